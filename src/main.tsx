@@ -1,12 +1,25 @@
 import { render } from 'preact';
+import { ConfigModelProvider } from './config_lookup';
+import { InitialPage } from './initial_page';
+import { AppShell } from './platform/app_shell';
+import { installBackgroundErrorLog } from './platform/background_errors';
+import { Navigator } from './platform/navigator';
+import './styles.css';
 
-function StartPage() {
+export function MyApp() {
   return (
-    <main>
-      <h1>Tallyfern</h1>
-    </main>
+    <ConfigModelProvider>
+      <AppShell title="Tallyfern">
+        <Navigator initial={() => <InitialPage />} />
+      </AppShell>
+    </ConfigModelProvider>
   );
 }
 
-const root = document.getElementById('app');
-if (root) render(<StartPage />, root);
+export function main() {
+  installBackgroundErrorLog();
+  const root = document.getElementById('app');
+  if (root) render(<MyApp />, root);
+}
+
+main();

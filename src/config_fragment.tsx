@@ -1,0 +1,95 @@
+import { useConfigModel } from './config_lookup';
+import { operationTypes } from './models/config';
+import { DropdownSelector, type DropdownItem } from './platform/widgets/dropdown';
+
+const maxNumbers = [10, 20, 30, 50, 100] as const;
+const numberCounts = [2, 3] as const;
+
+const maxNumberText = (n: number) => `${n}以内的`;
+const numberCountText = (n: number) => `${n}个数`;
+
+/**
+ * The offered items, plus the current value as an extra, unchoosable item when it is not among
+ * them (a stored form written by something else), so the row never shows a value it won't use.
+ */
+function withCurrent<T>(items: DropdownItem<T>[], value: T, text: (value: T) => string) {
+  if (items.some((item) => Object.is(item.value, value))) return items;
+  return [...items, { value, text: text(value), disabled: true }];
+}
+
+/** The settings row: largest number, count of numbers and operation type. */
+export function ConfigFragment() {
+  const model = useConfigModel();
+  const config = model.config;
+
+  // Coupling rules: forced values go straight into the record, without notifying or saving.
+  let maxNumberDisabledText: string | undefined;
+  let numberCountDisabledText: string | undefined;
+  switch (config.operatorTypes) {
+    case '×':
+    case '÷':
+      config.maxNumber = 10;
+      config.numberCount = 2;
+      maxNumberDisabledText = '10以内的';
+      numberCountDisabledText = '2个数';
+      break;
+    case '×+;×-':
+    case '÷+;÷-':
+      config.numberCount = 3;
+      numberCountDisabledText = '3个数';
+      break;
+    case '÷余':
+      config.numberCount = 2;
+      numberCountDisabledText = '2个数';
+      break;
+  }
+
+  const maxNumberItems = withCurrent(
+    maxNumbers.map((n) => ({ value: n, text: maxNumberText(n) })),
+    config.maxNumber,
+    maxNumberText,
+  );
+  const numberCountItems = withCurrent(
+    numberCounts.map((n) => ({ value: n, text: numberCountText(n) })),
+    config.numberCount,
+    numberCountText,
+  );
+  const typeItems = withCurrent(
+    operationTypes.map((type) => ({ value: type.value, text: type.label })),
+    config.operatorTypes,
+    (value) => value,
+  );
+
+  return (
+    <div class="config-row">
+      <DropdownSelector
+        label="最大的数"
+        items={maxNumberItems}
+        value={config.maxNumber}
+        disabledText={maxNumberDisabledText}
+        onChoose={
+          maxNumberDisabledText === undefined
+            ? (maxNumber) => model.updateConfig({ maxNumber })
+            : undefined
+        }
+      />
+      <DropdownSelector
+        label="数的个数"
+        items={numberCountItems}
+        value={config.numberCount}
+        disabledText={numberCountDisabledText}
+        onChoose={
+          numberCountDisabledText === undefined
+            ? (numberCount) => model.updateConfig({ numberCount })
+            : undefined
+        }
+      />
+      <DropdownSelector
+        label="题目类型"
+        items={typeItems}
+        value={config.operatorTypes}
+        onChoose={(operatorTypes) => model.updateConfig({ operatorTypes })}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,5 @@
+import { Page } from './platform/widgets/page';
+
+export function FormulaGenerationPage() {
+  return <Page title="口算出题" />;
+}

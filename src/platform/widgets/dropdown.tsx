@@ -1,0 +1,53 @@
+// Drop-down selector on a native <select>; without a choice callback it is disabled.
+import { DropDownIcon } from './icons';
+
+export interface DropdownItem<T> {
+  value: T;
+  text: string;
+  /** Shown but not choosable, e.g. a stored value that is not among the offered ones. */
+  disabled?: boolean;
+}
+
+export function DropdownSelector<T>({
+  items,
+  value,
+  onChoose,
+  disabledText,
+  label,
+}: {
+  items: readonly DropdownItem<T>[];
+  value: T;
+  onChoose?: ((value: T) => void) | undefined;
+  /** Text shown instead of the selected item's while disabled. */
+  disabledText?: string | undefined;
+  /** Accessible name of the selector. */
+  label: string;
+}) {
+  const selected = items.findIndex((item) => Object.is(item.value, value));
+  const disabled = !onChoose;
+  return (
+    <span class={disabled ? 'dropdown disabled' : 'dropdown'}>
+      <select
+        aria-label={label}
+        disabled={disabled}
+        value={String(selected)}
+        onChange={(event) => {
+          const index = Number(event.currentTarget.value);
+          const item = items[index];
+          // Keep showing the model's value until it rebuilds us.
+          event.currentTarget.value = String(selected);
+          if (item && !item.disabled && onChoose) onChoose(item.value);
+        }}
+      >
+        {items.map((item, index) => (
+          <option key={index} value={String(index)} disabled={item.disabled}>
+            {disabled && index === selected && disabledText !== undefined
+              ? disabledText
+              : item.text}
+          </option>
+        ))}
+      </select>
+      <DropDownIcon class="dropdown-arrow" />
+    </span>
+  );
+}

@@ -1,0 +1,47 @@
+// Full-screen page with a title bar (title, end actions, automatic back control) and a body.
+import type { ComponentChildren } from 'preact';
+import { useNavigator, useRoute } from '../navigator';
+import { IconButton } from './buttons';
+import { BackIcon } from './icons';
+
+export function TitleBar({ title, actions }: { title: string; actions?: ComponentChildren }) {
+  const nav = useNavigator();
+  const { route, index } = useRoute();
+  return (
+    <header class="title-bar">
+      {index > 0 && (
+        <IconButton
+          class="title-bar-back"
+          icon={<BackIcon />}
+          label="Back"
+          lang="en"
+          onPress={() => nav.remove(route)}
+        />
+      )}
+      <h1 class="title-bar-title">{title}</h1>
+      {actions && <div class="title-bar-actions">{actions}</div>}
+    </header>
+  );
+}
+
+export function Page({
+  title,
+  actions,
+  fab,
+  bodyClass,
+  children,
+}: {
+  title: string;
+  actions?: ComponentChildren;
+  fab?: ComponentChildren;
+  bodyClass?: string;
+  children?: ComponentChildren;
+}) {
+  return (
+    <div class="page">
+      <TitleBar title={title} actions={actions} />
+      <main class={bodyClass ? `page-body ${bodyClass}` : 'page-body'}>{children}</main>
+      {fab && <div class="fab-slot">{fab}</div>}
+    </div>
+  );
+}

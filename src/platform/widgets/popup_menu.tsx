@@ -1,0 +1,104 @@
+// Pop-up menu button: opens its entries in a menu route anchored below the button.
+import type { VNode } from 'preact';
+import { useRef, useState } from 'preact/hooks';
+import { useNavigator } from '../navigator';
+import { IconButton } from './buttons';
+import { MoreIcon } from './icons';
+
+export interface PopupMenuEntry<T> {
+  value: T;
+  content: VNode;
+}
+
+function MenuList<T>({
+  entries,
+  anchor,
+  onPick,
+}: {
+  entries: readonly PopupMenuEntry<T>[];
+  anchor: DOMRect | null;
+  onPick: (value: T) => void;
+}) {
+  const listRef = useRef<HTMLDivElement>(null);
+  const style = anchor
+    ? {
+        top: `${Math.round(anchor.top + 4)}px`,
+        right: `${Math.max(4, Math.round(window.innerWidth - anchor.right + 4))}px`,
+      }
+    : { top: '4px', right: '4px' };
+
+  const move = (event: KeyboardEvent) => {
+    const items = Array.from(
+      listRef.current?.querySelectorAll<HTMLElement>('[role="menuitem"]') ?? [],
+    );
+    const at = items.indexOf(document.activeElement as HTMLElement);
+    let next = -1;
+    if (event.key === 'ArrowDown') next = (at + 1) % items.length;
+    else if (event.key === 'ArrowUp') next = (at - 1 + items.length) % items.length;
+    else if (event.key === 'Home') next = 0;
+    else if (event.key === 'End') next = items.length - 1;
+    if (next >= 0) {
+      event.preventDefault();
+      items[next]?.focus();
+    }
+  };
+
+  return (
+    <div class="popup-menu" role="menu" style={style} ref={listRef} onKeyDown={move}>
+      {entries.map((entry, index) => (
+        <button
+          key={index}
+          type="button"
+          role="menuitem"
+          class="popup-menu-item"
+          data-autofocus={index === 0 ? true : undefined}
+          onClick={() => onPick(entry.value)}
+        >
+          {entry.content}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+/** The standard menu button; `entries` is called each time the menu opens. */
+export function PopupMenuButton<T>({
+  entries,
+  onSelected,
+}: {
+  entries: () => readonly PopupMenuEntry<T>[];
+  onSelected: (value: T) => void;
+}) {
+  const nav = useNavigator();
+  const [open, setOpen] = useState(false);
+  const buttonRef = useRef<HTMLSpanElement>(null);
+
+  const openMenu = () => {
+    const anchor = buttonRef.current?.getBoundingClientRect() ?? null;
+    const list = entries();
+    let pick: (value: T) => void = () => {};
+    setOpen(true);
+    const closed = nav.push<{ value: T }>(
+      () => <MenuList entries={list} anchor={anchor} onPick={(value) => pick(value)} />,
+      { kind: 'modal', role: 'none', dimmed: false, placement: 'none' },
+    );
+    pick = (value) => nav.pop({ value });
+    void closed.then((result) => {
+      setOpen(false);
+      if (result) onSelected(result.value);
+    });
+  };
+
+  return (
+    <span ref={buttonRef} class="popup-menu-anchor">
+      <IconButton
+        icon={<MoreIcon />}
+        label="Show menu"
+        lang="en"
+        aria-haspopup="menu"
+        aria-expanded={open}
+        onPress={openMenu}
+      />
+    </span>
+  );
+}
