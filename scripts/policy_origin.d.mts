@@ -1,0 +1,1 @@
+export function parsePolicySiteOrigin(value: string | undefined): string;
