@@ -1,0 +1,327 @@
+import { LosslessNumber } from 'lossless-json';
+import { describe, expect, it, vi } from 'vitest';
+import { MemoryPreferencesBackend, PreferencesStore } from '../platform/preferences_store';
+import {
+  Config,
+  ConfigModel,
+  configPreferencesKey,
+  operationTypes,
+  setDefaultConfigPreferences,
+} from './config';
+
+const initialText = '{"version":"v1","maxNumber":20,"numberCount":3,"operatorTypes":"+-"}';
+
+type Hidden = {
+  _loadPreferences(): Promise<void>;
+  _savePreferences(): Promise<void>;
+};
+
+/** Lets every pending continuation of the in-memory store run. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** The settled outcome of a background promise: 'ok' or what it rejected with. */
+const outcome = (promise: Promise<void> | undefined) =>
+  promise?.then(
+    () => 'ok' as const,
+    (error: unknown) => error,
+  );
+
+/** A backend whose first read waits until `release` is called. */
+class GatedBackend extends MemoryPreferencesBackend {
+  release = () => {};
+  private readonly _gate = new Promise<void>((resolve) => (this.release = resolve));
+  override async readAll() {
+    await this._gate;
+    return super.readAll();
+  }
+}
+
+function setup(backend = new MemoryPreferencesBackend()) {
+  const load = vi.spyOn(ConfigModel.prototype as unknown as Hidden, '_loadPreferences');
+  const save = vi.spyOn(ConfigModel.prototype as unknown as Hidden, '_savePreferences');
+  const model = new ConfigModel(new PreferencesStore(backend));
+  const listener = vi.fn();
+  model.addListener(listener);
+  const loaded = outcome(load.mock.results.at(-1)?.value as Promise<void> | undefined);
+  const saved = (index: number) => outcome(save.mock.results[index]?.value as Promise<void>);
+  const record = () => [
+    model.config.maxNumber,
+    model.config.numberCount,
+    model.config.operatorTypes,
+  ];
+  return { backend, model, listener, loaded, saved, record };
+}
+
+describe('operationTypes', () => {
+  it('lists the eight types in order with their labels', () => {
+    expect(operationTypes).toEqual([
+      { value: '+', label: '加法' },
+      { value: '-', label: '减法' },
+      { value: '+-', label: '加减混合' },
+      { value: '\u00d7', label: '乘法' },
+      { value: '\u00d7+;\u00d7-', label: '乘加\u3001乘减' },
+      { value: '\u00f7', label: '除法' },
+      { value: '\u00f7+;\u00f7-', label: '除加\u3001除减' },
+      { value: '\u00f7\u4f59', label: '带余除法' },
+    ]);
+  });
+});
+
+describe('Config', () => {
+  it('writes its members in order, absent fields as null', () => {
+    expect(JSON.stringify(new Config(20, 3, '+-').toJson())).toBe(initialText);
+    expect(JSON.stringify(new Config(undefined, 2, undefined).toJson())).toBe(
+      '{"version":"v1","maxNumber":null,"numberCount":2,"operatorTypes":null}',
+    );
+  });
+
+  it.each<[string, Record<string, unknown>, unknown[]]>([
+    ['only an operation type', { operatorTypes: '÷余' }, [undefined, undefined, '÷余']],
+    [
+      'another version, values outside the offered items',
+      { version: 'v7', maxNumber: 15, numberCount: 4, operatorTypes: 'x?' },
+      [15, 4, 'x?'],
+    ],
+    ['no members', {}, [undefined, undefined, undefined]],
+    [
+      'nulls',
+      { version: null, maxNumber: null, numberCount: null, operatorTypes: null },
+      [undefined, undefined, undefined],
+    ],
+    ['extra members', { maxNumber: 10, numberCount: 2, extra: [1] }, [10, 2, undefined]],
+  ])('fromJson takes %s', (_, map, expected) => {
+    const config = Config.fromJson(map);
+    expect(config.version).toBe('v1');
+    expect([config.maxNumber, config.numberCount, config.operatorTypes]).toEqual(expected);
+  });
+
+  it.each<[string, Record<string, unknown>, string]>([
+    ['a real maxNumber', { maxNumber: new LosslessNumber('20.0') }, 'maxNumber'],
+    ['a fractional maxNumber', { maxNumber: 20.5 }, 'maxNumber'],
+    ['an unsafe whole maxNumber', { maxNumber: 2 ** 53 }, 'maxNumber'],
+    [
+      'a numberCount held as text',
+      { maxNumber: 20, numberCount: '3', operatorTypes: '+-' },
+      'numberCount',
+    ],
+    ['a boolean numberCount', { numberCount: true }, 'numberCount'],
+    [
+      'a numeric operatorTypes',
+      { maxNumber: 20, numberCount: 3, operatorTypes: 3 },
+      'operatorTypes',
+    ],
+    ['a list operatorTypes', { operatorTypes: ['+'] }, 'operatorTypes'],
+    ['the first wrong member', { maxNumber: {}, numberCount: 'x' }, 'maxNumber'],
+  ])('fromJson rejects %s', (_, map, member) => {
+    expect(() => Config.fromJson(map)).toThrow(TypeError);
+    expect(() => Config.fromJson(map)).toThrow(member);
+  });
+});
+
+describe('ConfigModel load', () => {
+  const stored = (text: string) => ({ [configPreferencesKey]: text });
+  const initial = [20, 3, '+-'];
+
+  it.each<[string, Record<string, unknown>, unknown[], number]>([
+    ['nothing stored', {}, initial, 0],
+    [
+      'a full v1 setting',
+      stored('{"version":"v1","maxNumber":50,"numberCount":2,"operatorTypes":"×"}'),
+      [50, 2, '×'],
+      1,
+    ],
+    [
+      'a v1 setting without operation type',
+      stored('{"version":"v1","maxNumber":15,"numberCount":2}'),
+      [15, 2, '+-'],
+      1,
+    ],
+    [
+      'a v1 setting of nulls',
+      stored('{"version":"v1","maxNumber":null,"numberCount":null,"operatorTypes":null}'),
+      initial,
+      1,
+    ],
+    ['another version', stored('{"version":"v2","maxNumber":50}'), initial, 0],
+    ['no version', stored('{"maxNumber":50,"numberCount":2}'), initial, 0],
+    ['a numeric version', stored('{"version":1,"maxNumber":50}'), initial, 0],
+  ])('applies %s', async (_, entries, expected, notified) => {
+    const { loaded, listener, record, backend } = setup(new MemoryPreferencesBackend(entries));
+    expect(await loaded).toBe('ok');
+    expect(record()).toEqual(expected);
+    expect(listener).toHaveBeenCalledTimes(notified);
+    expect(Object.fromEntries(backend.entries)).toEqual(entries);
+  });
+
+  it.each<[string, Record<string, unknown>, ErrorConstructor]>([
+    [
+      'a maxNumber held as text',
+      stored('{"version":"v1","maxNumber":"50","numberCount":2,"operatorTypes":"×"}'),
+      TypeError,
+    ],
+    [
+      'a real maxNumber 20.0',
+      stored('{"version":"v1","maxNumber":20.0,"numberCount":2,"operatorTypes":"×"}'),
+      TypeError,
+    ],
+    ['a real maxNumber 2e1', stored('{"version":"v1","maxNumber":2e1}'), TypeError],
+    [
+      'an unsafe whole number',
+      stored('{"version":"v1","maxNumber":9007199254740993,"numberCount":2}'),
+      TypeError,
+    ],
+    ['a numberCount "3"', stored('{"version":"v1","maxNumber":50,"numberCount":"3"}'), TypeError],
+    ['text that is not JSON', stored('{"version":"v1",'), SyntaxError],
+    ['a list', stored('[{"version":"v1"}]'), TypeError],
+    ['a string', stored('"v1"'), TypeError],
+    ['null', stored('null'), TypeError],
+    ['a real number', stored('3.5'), TypeError],
+    ['an entry that is not text', { [configPreferencesKey]: true }, TypeError],
+  ])('fails on %s and keeps the initial setting', async (_, entries, errorType) => {
+    const { loaded, listener, record } = setup(new MemoryPreferencesBackend(entries));
+    expect(await loaded).toBeInstanceOf(errorType);
+    expect(record()).toEqual(initial);
+    expect(listener).not.toHaveBeenCalled();
+  });
+
+  it('fails with the store error when the store cannot be read', async () => {
+    const backend = new MemoryPreferencesBackend();
+    const failure = new Error('unreadable');
+    backend.readError = failure;
+    const { loaded, record } = setup(backend);
+    expect(await loaded).toBe(failure);
+    expect(record()).toEqual(initial);
+  });
+
+  it.each(operationTypes.map(({ value }) => value))(
+    'brings back the operation type %s as it was saved',
+    async (type) => {
+      const backend = new MemoryPreferencesBackend();
+      const first = setup(backend);
+      await first.loaded;
+      first.model.updateConfig({ operatorTypes: type });
+      await settle();
+      const second = setup(backend);
+      expect(await second.loaded).toBe('ok');
+      expect(second.model.config.operatorTypes).toBe(type);
+    },
+  );
+
+  it('keeps a choice made while the store was still being read, and applies the rest', async () => {
+    const backend = new GatedBackend(
+      stored('{"version":"v1","maxNumber":50,"numberCount":2,"operatorTypes":"×"}'),
+    );
+    const { model, loaded, listener, record } = setup(backend);
+    model.updateConfig({ operatorTypes: '+' });
+    expect(record()).toEqual([20, 3, '+']);
+    backend.release();
+    expect(await loaded).toBe('ok');
+    await settle();
+    expect(record()).toEqual([50, 2, '+']);
+    expect(listener).toHaveBeenCalledTimes(2);
+    expect(backend.entries.get(configPreferencesKey)).toBe(
+      '{"version":"v1","maxNumber":50,"numberCount":2,"operatorTypes":"+"}',
+    );
+  });
+});
+
+describe('ConfigModel updates and saves', () => {
+  it('stores nothing until the first change, which writes the whole initial setting', async () => {
+    const { model, loaded, listener, backend } = setup();
+    await loaded;
+    await settle();
+    expect(backend.entries.size).toBe(0);
+    model.updateConfig();
+    expect(listener).toHaveBeenCalledTimes(1);
+    await settle();
+    expect(backend.entries.get(configPreferencesKey)).toBe(initialText);
+  });
+
+  it('changes only the named field, notifies before returning and saves the record', async () => {
+    const { model, loaded, listener, record, backend } = setup();
+    await loaded;
+    const seen: unknown[] = [];
+    listener.mockImplementation(() => seen.push(record()));
+    model.updateConfig({ numberCount: 2 });
+    expect(seen).toEqual([[20, 2, '+-']]);
+    await settle();
+    expect(backend.entries.get(configPreferencesKey)).toBe(
+      '{"version":"v1","maxNumber":20,"numberCount":2,"operatorTypes":"+-"}',
+    );
+  });
+
+  it('writes last a text holding both of two quick changes', async () => {
+    const { model, loaded, backend, record } = setup();
+    await loaded;
+    const write = vi.spyOn(backend, 'write');
+    model.updateConfig({ maxNumber: 50 });
+    model.updateConfig({ operatorTypes: '-' });
+    expect(record()).toEqual([50, 3, '-']);
+    await settle();
+    expect(write).toHaveBeenCalledTimes(2);
+    expect(write.mock.calls.at(-1)?.[1]).toBe(
+      '{"version":"v1","maxNumber":50,"numberCount":3,"operatorTypes":"-"}',
+    );
+  });
+
+  it('saves the record as it stands once the store is ready', async () => {
+    const backend = new GatedBackend();
+    const { model } = setup(backend);
+    model.updateConfig({ operatorTypes: '×' });
+    // A forced value written straight into the record before the store is ready.
+    model.config.maxNumber = 10;
+    backend.release();
+    await settle();
+    expect(backend.entries.get(configPreferencesKey)).toBe(
+      '{"version":"v1","maxNumber":10,"numberCount":3,"operatorTypes":"×"}',
+    );
+  });
+
+  it('keeps a change the store could not take, and stores it with the next save', async () => {
+    const backend = new MemoryPreferencesBackend();
+    const failure = new Error('unreadable');
+    backend.readError = failure;
+    const { model, loaded, saved, record } = setup(backend);
+    model.updateConfig({ maxNumber: 30 });
+    expect(await loaded).toBe(failure);
+    expect(await saved(0)).toBe(failure);
+    expect(record()).toEqual([30, 3, '+-']);
+    backend.readError = undefined;
+    model.updateConfig({ numberCount: 2 });
+    expect(await saved(1)).toBe('ok');
+    await settle();
+    expect(backend.entries.get(configPreferencesKey)).toBe(
+      '{"version":"v1","maxNumber":30,"numberCount":2,"operatorTypes":"+-"}',
+    );
+  });
+});
+
+describe('ConfigModel listeners and store', () => {
+  it('stops calling a removed listener, also one removed during a notification', () => {
+    const model = new ConfigModel(new PreferencesStore(new MemoryPreferencesBackend()));
+    const calls: string[] = [];
+    const a = () => {
+      calls.push('a');
+      model.removeListener(a);
+    };
+    const b = () => calls.push('b');
+    model.addListener(a);
+    model.addListener(b);
+    model.notifyListeners();
+    model.notifyListeners();
+    model.removeListener(b);
+    model.notifyListeners();
+    expect(calls).toEqual(['a', 'b', 'b']);
+  });
+
+  it('needs a store: the one given, else the default', async () => {
+    expect(() => new ConfigModel()).toThrow(Error);
+    const backend = new MemoryPreferencesBackend({ [configPreferencesKey]: initialText });
+    const store = new PreferencesStore(backend);
+    setDefaultConfigPreferences(() => store);
+    const model = new ConfigModel();
+    model.updateConfig({ maxNumber: 100 });
+    await settle();
+    expect(backend.entries.get(configPreferencesKey)).toContain('"maxNumber":100');
+  });
+});

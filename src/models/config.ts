@@ -1,0 +1,205 @@
+import { LosslessNumber, isInteger, isLosslessNumber, isSafeNumber, parse } from 'lossless-json';
+
+/** The operation types the settings row offers, in its order, each with the label it shows. */
+export const operationTypes: readonly { readonly value: string; readonly label: string }[] = [
+  { value: '+', label: '加法' },
+  { value: '-', label: '减法' },
+  { value: '+-', label: '加减混合' },
+  { value: '×', label: '乘法' },
+  { value: '×+;×-', label: '乘加、乘减' },
+  { value: '÷', label: '除法' },
+  { value: '÷+;÷-', label: '除加、除减' },
+  { value: '÷余', label: '带余除法' },
+];
+
+/** The stored form, members in the order they are written; null stands for an absent field. */
+export interface ConfigJson {
+  version: string;
+  maxNumber: number | null;
+  numberCount: number | null;
+  operatorTypes: string | null;
+}
+
+/** One setting for making questions; `undefined` marks an absent field. */
+export class Config {
+  readonly version: string = 'v1';
+  maxNumber: number | undefined;
+  numberCount: number | undefined;
+  operatorTypes: string | undefined;
+
+  constructor(
+    maxNumber: number | undefined,
+    numberCount: number | undefined,
+    operatorTypes: string | undefined,
+  ) {
+    this.maxNumber = maxNumber;
+    this.numberCount = numberCount;
+    this.operatorTypes = operatorTypes;
+  }
+
+  toJson(): ConfigJson {
+    return {
+      version: this.version,
+      maxNumber: this.maxNumber ?? null,
+      numberCount: this.numberCount ?? null,
+      operatorTypes: this.operatorTypes ?? null,
+    };
+  }
+
+  /**
+   * A record from a parsed stored form. Whole numbers must be safe integers held as JS numbers;
+   * the first member of another type throws a TypeError, so no partly filled record comes out.
+   * The map's own "version" is not read.
+   */
+  static fromJson(map: Readonly<Record<string, unknown>>): Config {
+    const maxNumber = _wholeNumberMember(map, 'maxNumber');
+    const numberCount = _wholeNumberMember(map, 'numberCount');
+    const operatorTypes = _textMember(map, 'operatorTypes');
+    return new Config(maxNumber, numberCount, operatorTypes);
+  }
+}
+
+/** The model's record, which never has an absent field. */
+export type CompleteConfig = Config & {
+  maxNumber: number;
+  numberCount: number;
+  operatorTypes: string;
+};
+
+function _member(map: Readonly<Record<string, unknown>>, name: string): unknown {
+  return Object.hasOwn(map, name) ? map[name] : undefined;
+}
+
+function _wholeNumberMember(map: Readonly<Record<string, unknown>>, name: string) {
+  const value = _member(map, name);
+  if (value === undefined || value === null) return undefined;
+  if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
+  throw new TypeError(`"${name}" must be a whole number, not ${_describe(value)}`);
+}
+
+function _textMember(map: Readonly<Record<string, unknown>>, name: string) {
+  const value = _member(map, name);
+  if (value === undefined || value === null) return undefined;
+  if (typeof value === 'string') return value;
+  throw new TypeError(`"${name}" must be text, not ${_describe(value)}`);
+}
+
+function _describe(value: unknown): string {
+  if (isLosslessNumber(value)) return `the number ${value.toString()}`;
+  if (Array.isArray(value)) return 'a list';
+  return typeof value === 'string' ? `the text ${JSON.stringify(value)}` : typeof value;
+}
+
+/**
+ * JSON reader that tells whole numbers from real ones: a safe integer written without fraction or
+ * exponent becomes a JS number; every other number stays a LosslessNumber, which no member accepts.
+ */
+function _parseJson(text: string): unknown {
+  return parse(text, null, (digits) =>
+    isInteger(digits) && isSafeNumber(digits) ? Number(digits) : new LosslessNumber(digits),
+  );
+}
+
+function _isJsonObject(value: unknown): value is Record<string, unknown> {
+  return (
+    typeof value === 'object' && value !== null && !Array.isArray(value) && !isLosslessNumber(value)
+  );
+}
+
+/** What the model needs of the platform's preferences store (which it cannot import). */
+export interface ConfigPreferences {
+  obtain(): Promise<ConfigPreferences>;
+  readString(key: string): string | undefined;
+  writeString(key: string, text: string): Promise<unknown>;
+}
+
+export const configPreferencesKey = 'config.math_formula';
+const _acceptedVersion = 'v1';
+
+let _defaultPreferences: (() => ConfigPreferences) | undefined;
+
+/** Names the store a ConfigModel made without one uses: at start-up, the app's one store. */
+export function setDefaultConfigPreferences(preferences: () => ConfigPreferences): void {
+  _defaultPreferences = preferences;
+}
+
+type _Field = 'maxNumber' | 'numberCount' | 'operatorTypes';
+
+/** The one shared, observable current setting; loaded once at creation, saved after each update. */
+export class ConfigModel {
+  readonly config: CompleteConfig = new Config(20, 3, '+-') as CompleteConfig;
+
+  private readonly _preferences: ConfigPreferences;
+  private readonly _listeners: (() => void)[] = [];
+  // Fields the user has chosen; a load that ends after such a choice leaves them as chosen.
+  private readonly _chosen = new Set<_Field>();
+
+  constructor(preferences?: ConfigPreferences) {
+    const store = preferences ?? _defaultPreferences?.();
+    if (store === undefined) {
+      throw new Error('ConfigModel needs a preferences store: pass one or set the default first');
+    }
+    this._preferences = store;
+    void this._loadPreferences();
+  }
+
+  addListener(listener: () => void): void {
+    this._listeners.push(listener);
+  }
+
+  removeListener(listener: () => void): void {
+    const index = this._listeners.indexOf(listener);
+    if (index >= 0) this._listeners.splice(index, 1);
+  }
+
+  notifyListeners(): void {
+    // A copy, so that a listener may add or remove listeners while being called.
+    for (const listener of [...this._listeners]) listener();
+  }
+
+  updateConfig({
+    maxNumber,
+    numberCount,
+    operatorTypes,
+  }: { maxNumber?: number; numberCount?: number; operatorTypes?: string } = {}): void {
+    if (maxNumber !== undefined) this._chosen.add('maxNumber');
+    if (numberCount !== undefined) this._chosen.add('numberCount');
+    if (operatorTypes !== undefined) this._chosen.add('operatorTypes');
+    this._updateConfig(maxNumber, numberCount, operatorTypes);
+    void this._savePreferences();
+  }
+
+  private _updateConfig(
+    maxNumber: number | undefined,
+    numberCount: number | undefined,
+    operatorTypes: string | undefined,
+  ): void {
+    if (maxNumber !== undefined) this.config.maxNumber = maxNumber;
+    if (numberCount !== undefined) this.config.numberCount = numberCount;
+    if (operatorTypes !== undefined) this.config.operatorTypes = operatorTypes;
+    this.notifyListeners();
+  }
+
+  private async _loadPreferences(): Promise<void> {
+    const store = await this._preferences.obtain();
+    const text = store.readString(configPreferencesKey);
+    if (text === undefined) return;
+    const parsed = _parseJson(text);
+    if (!_isJsonObject(parsed)) {
+      throw new TypeError('The stored setting is not a JSON object');
+    }
+    if (parsed['version'] !== _acceptedVersion) return;
+    const stored = Config.fromJson(parsed);
+    const keep = (field: _Field) => this._chosen.has(field);
+    this._updateConfig(
+      keep('maxNumber') ? undefined : stored.maxNumber,
+      keep('numberCount') ? undefined : stored.numberCount,
+      keep('operatorTypes') ? undefined : stored.operatorTypes,
+    );
+  }
+
+  private async _savePreferences(): Promise<void> {
+    const store = await this._preferences.obtain();
+    void store.writeString(configPreferencesKey, JSON.stringify(this.config.toJson()));
+  }
+}
