@@ -1,7 +1,36 @@
+import { useEffect, useRef, useState } from 'preact/hooks';
 import { HomePage } from './home_page';
+import { addPostFrameCallback } from './platform/frame_callbacks';
+import { useNavigator, type NavigatorApi } from './platform/navigator';
+import { PrivacyPolicyAlertDialog } from './views/privacy_policy_alert_dialog';
+import { isAgreedToPrivacyPolicy } from './views/privacy_policy_page';
+
+async function checkIfAgreedToPrivacyPolicy(
+  nav: NavigatorApi,
+  mounted: { current: boolean },
+): Promise<void> {
+  if (await isAgreedToPrivacyPolicy()) return;
+  addPostFrameCallback(() => {
+    if (!mounted.current) return;
+    void nav.push(() => <PrivacyPolicyAlertDialog />, {
+      kind: 'modal',
+      role: 'dialog',
+      label: '隐私政策提示',
+    });
+  });
+}
 
 /** The first page of the stack; it shows the home page for the whole run. */
 export function InitialPage() {
-  // Start-up consent check goes here: started once on first mount, never delaying the first frame.
+  const nav = useNavigator();
+  const mounted = useRef(true);
+  // Started once, as the page's state is made; the first frame does not wait for it.
+  useState(() => void checkIfAgreedToPrivacyPolicy(nav, mounted));
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
   return <HomePage />;
 }
