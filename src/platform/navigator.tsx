@@ -156,6 +156,7 @@ export function Navigator({ initial }: { initial: () => VNode }) {
   const apiRef = useRef<NavigatorApi | null>(null);
   const containerRef = useRef<HTMLDivElement>(null);
   const focusTarget = useRef<RouteEntry | null>(null);
+  const focusRestore = useRef<Element | null>(null);
 
   const rerender = () => setVersion((v) => v + 1);
 
@@ -192,13 +193,8 @@ export function Navigator({ initial }: { initial: () => VNode }) {
       else setTimeout(finish, TRANSITION_MS);
       entry.settle(result);
     }
-    if (restoreFocus) {
-      const last = entries[entries.length - 1];
-      const target = last?.returnFocus;
-      if (target instanceof HTMLElement && target.isConnected) {
-        target.focus({ preventScroll: true });
-      }
-    }
+    // Restored after the next render, once the route beneath is no longer inert.
+    if (restoreFocus) focusRestore.current = entries[entries.length - 1]?.returnFocus ?? null;
     historyRef.current?.sync(stack.length - 1);
     rerender();
   }
@@ -257,8 +253,13 @@ export function Navigator({ initial }: { initial: () => VNode }) {
     return () => document.removeEventListener('keydown', onKey);
   }, []);
 
-  // Focus moves into a newly shown route.
+  // Focus moves into a newly shown route, and back to where it was when a route closes.
   useEffect(() => {
+    const restore = focusRestore.current;
+    focusRestore.current = null;
+    if (restore instanceof HTMLElement && restore.isConnected) {
+      restore.focus({ preventScroll: true });
+    }
     const entry = focusTarget.current;
     if (!entry) return;
     focusTarget.current = null;

@@ -1,0 +1,63 @@
+import { expect, test as base, type Page } from '@playwright/test';
+
+export { expect };
+
+export const consentKey = 'tallyfern.privacy_policy_agreed';
+export const configKey = 'tallyfern.config.math_formula';
+
+interface Options {
+  /** Start with the privacy consent already stored, so the dialog stays away. */
+  agreed: boolean;
+  /** Console errors a test expects; any other fails it. */
+  expectedConsoleErrors: RegExp[];
+}
+
+/**
+ * Every test watches for console errors, page errors, CSP violations and any request that
+ * leaves the app's origin; each of those fails the test.
+ */
+export const test = base.extend<Options>({
+  agreed: [true, { option: true }],
+  expectedConsoleErrors: [[], { option: true }],
+  page: async ({ page, agreed, expectedConsoleErrors, baseURL }, use) => {
+    const origin = new URL(baseURL!).origin;
+    const problems: string[] = [];
+    page.on('console', (msg) => {
+      if (msg.type() !== 'error') return;
+      const text = msg.text();
+      if (expectedConsoleErrors.some((re) => re.test(text))) return;
+      problems.push(`console error: ${text}`);
+    });
+    page.on('pageerror', (err) => problems.push(`page error: ${err.message}`));
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.protocol === 'data:' || url.protocol === 'blob:') return;
+      if (url.origin !== origin) problems.push(`request to another origin: ${request.url()}`);
+    });
+    if (agreed) {
+      await page.addInitScript((key) => {
+        // Frames (the sandboxed policy page) have no storage of their own to seed.
+        if (window === window.top) localStorage.setItem(key, 'true');
+      }, consentKey);
+    }
+    await use(page);
+    expect(problems, 'console errors, CSP violations or foreign requests').toEqual([]);
+  },
+});
+
+/** Seeds stored entries before the app's first script runs (on this and every later load). */
+export async function seedStorage(page: Page, entries: Record<string, string>) {
+  await page.addInitScript((seed) => {
+    if (window !== window.top) return;
+    // Only once per tab, so a reload sees what the app itself stored meanwhile.
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    for (const [key, value] of Object.entries(seed)) localStorage.setItem(key, value);
+  }, entries);
+}
+
+/** The three selectors of the settings row, left to right. */
+export function settingsRow(page: Page) {
+  const selects = page.locator('.config-row select');
+  return { maxNumber: selects.nth(0), numberCount: selects.nth(1), operatorTypes: selects.nth(2) };
+}

@@ -1,0 +1,148 @@
+import { consentKey, expect, settingsRow, test } from './fixtures';
+
+const dialog = (page: import('@playwright/test').Page) =>
+  page.getByRole('dialog', { name: '隐私政策提示' });
+
+test.describe('first start without consent', () => {
+  test.use({ agreed: false });
+
+  test('shows the home page, then the dialog without any input', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByRole('button', { name: '口算出题' })).toBeAttached();
+    await expect(dialog(page)).toBeVisible();
+    const d = dialog(page);
+    await expect(d.getByRole('heading')).toHaveText('隐私政策提示');
+    await expect(d.getByText('你需要同意隐私政策才能继续使用本应用。')).toBeVisible();
+    await expect(d.getByText('如果你不同意，请退出。')).toBeVisible();
+    await expect(d.getByText('如果你同意，请点击“同意”按钮接受我们的服务。')).toBeVisible();
+    await expect(d.getByRole('button', { name: '不同意并退出' })).toBeVisible();
+    await expect(d.getByRole('button', { name: '同意并继续' })).toBeVisible();
+    // The content box is half the window high, and follows a resize.
+    const box = d.locator('.alert-dialog-content');
+    const height = page.viewportSize()!.height;
+    expect((await box.boundingBox())!.height).toBeCloseTo(height / 2, 0);
+    await expect(box).toHaveCSS('color', 'rgb(80, 80, 80)');
+    await page.setViewportSize({ width: height, height: page.viewportSize()!.width });
+    await expect
+      .poll(async () => (await box.boundingBox())!.height)
+      .toBeCloseTo(page.viewportSize()!.height / 2, 0);
+  });
+
+  test('a barrier tap and back close it with nothing stored; a reload asks again', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await expect(dialog(page)).toBeVisible();
+    await page.mouse.click(5, page.viewportSize()!.height - 5);
+    await expect(dialog(page)).toHaveCount(0);
+    // The page beneath is usable.
+    await page.getByRole('button', { name: '口算出题' }).click();
+    await expect(page.getByRole('heading', { name: '口算出题' })).toBeVisible();
+    await page.goBack();
+    // It does not come back during this run.
+    await page.waitForTimeout(300);
+    await expect(dialog(page)).toHaveCount(0);
+
+    await page.reload();
+    await expect(dialog(page)).toBeVisible();
+    await page.goBack();
+    await expect(dialog(page)).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: 'Tallyfern' })).toBeVisible();
+    expect(await page.evaluate((key) => localStorage.getItem(key), consentKey)).toBeNull();
+    await page.reload();
+    await expect(dialog(page)).toBeVisible();
+  });
+
+  test('agree stores the consent; no later start asks again', async ({ page }) => {
+    await page.goto('/');
+    await dialog(page).getByRole('button', { name: '同意并继续' }).click();
+    await expect(dialog(page)).toHaveCount(0);
+    expect(await page.evaluate((key) => localStorage.getItem(key), consentKey)).toBe('true');
+    await page.reload();
+    await expect(page.getByRole('button', { name: '口算出题' })).toBeVisible();
+    await page.waitForTimeout(500);
+    await expect(dialog(page)).toHaveCount(0);
+  });
+
+  test('decline asks the browser to close, and the dialog stays when it refuses', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await dialog(page).getByRole('button', { name: '不同意并退出' }).click();
+    await page.waitForTimeout(300);
+    await expect(dialog(page)).toBeVisible();
+    expect(await page.evaluate((key) => localStorage.getItem(key), consentKey)).toBeNull();
+  });
+
+  test('the link opens the policy above the dialog; back returns to it', async ({ page }) => {
+    await page.goto('/');
+    await dialog(page).getByRole('button', { name: '点击查看《隐私政策》。' }).click();
+    await expect(page.getByRole('heading', { name: '隐私政策', exact: true })).toBeVisible();
+    const frame = page.frameLocator('iframe[title="隐私政策"]');
+    await expect(frame.locator('h1')).toContainText('隐私政策');
+    await page.goBack();
+    await expect(page.getByRole('heading', { name: '隐私政策', exact: true })).toHaveCount(0);
+    await expect(dialog(page)).toBeVisible();
+    await expect(dialog(page).getByRole('button', { name: '同意并继续' })).toBeEnabled();
+  });
+});
+
+test.describe('with storage failing at start', () => {
+  // Failed background reads are logged with the app's prefix, and nothing else goes wrong.
+  test.use({ agreed: false, expectedConsoleErrors: [/^\[tallyfern\] background work failed:/] });
+
+  test('no dialog, and the home page works', async ({ page }) => {
+    await page.addInitScript(() => {
+      Object.defineProperty(window, 'localStorage', {
+        get() {
+          throw new DOMException('denied', 'SecurityError');
+        },
+      });
+    });
+    await page.goto('/');
+    await page.waitForTimeout(500);
+    await expect(dialog(page)).toHaveCount(0);
+    await settingsRow(page).operatorTypes.selectOption({ label: '乘法' });
+    await expect(settingsRow(page).maxNumber).toBeDisabled();
+    await page.getByRole('button', { name: '自己做题' }).click();
+    await expect(page.getByRole('heading', { name: '自己做题' })).toBeVisible();
+    await expect(page.locator('.route').last().locator('main')).toContainText('×');
+  });
+});
+
+test.describe('policy page from the menu', () => {
+  test('the menu has one entry that opens the policy; back returns home', async ({ page }) => {
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Show menu' }).click();
+    const items = page.getByRole('menuitem');
+    await expect(items).toHaveCount(1);
+    await expect(items).toHaveText('查看隐私政策');
+    expect((await items.boundingBox())!.height).toBeCloseTo(48, 0);
+    await items.click();
+    await expect(page.getByRole('menuitem')).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: '隐私政策', exact: true })).toBeVisible();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByRole('heading', { name: 'Tallyfern' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: '隐私政策', exact: true })).toHaveCount(0);
+  });
+});
+
+test.describe('policy page sandbox', () => {
+  test.use({ expectedConsoleErrors: [/^Blocked script execution in .*sandboxed/] });
+
+  test('a page script at the policy address does not run', async ({ page }) => {
+    await page.route('**/policies/privacy-policy/tallyfern/zh', (route) =>
+      route.fulfill({
+        contentType: 'text/html',
+        body: '<!doctype html><h1 id="t">static</h1><script>document.getElementById("t").textContent="script ran";parent.postMessage("hi","*")</script>',
+      }),
+    );
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Show menu' }).click();
+    await page.getByRole('menuitem', { name: '查看隐私政策' }).click();
+    const frame = page.frameLocator('iframe[title="隐私政策"]');
+    await expect(frame.locator('#t')).toHaveText('static');
+    await page.waitForTimeout(200);
+    await expect(frame.locator('#t')).toHaveText('static');
+  });
+});

@@ -1,0 +1,141 @@
+import { configKey, expect, seedStorage, settingsRow, test } from './fixtures';
+
+test.describe('home page', () => {
+  test('shows title, label, settings row and the two buttons in order', async ({ page }) => {
+    await page.goto('/');
+    await expect(page).toHaveTitle('Tallyfern');
+    const body = page.locator('main.page-body');
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText('Tallyfern');
+    const tops = await Promise.all(
+      [
+        body.getByText('选择题目类型'),
+        page.locator('.config-row'),
+        page.getByRole('button', { name: '口算出题' }),
+        page.getByRole('button', { name: '自己做题' }),
+      ].map(async (loc) => (await loc.boundingBox())!.y),
+    );
+    expect([...tops].sort((a, b) => a - b)).toEqual(tops);
+    const row = settingsRow(page);
+    await expect(row.maxNumber.locator('option:checked')).toHaveText('20以内的');
+    await expect(row.numberCount.locator('option:checked')).toHaveText('3个数');
+    await expect(row.operatorTypes.locator('option:checked')).toHaveText('加减混合');
+    for (const select of Object.values(row)) await expect(select).toBeEnabled();
+    await expect(row.maxNumber.locator('option')).toHaveText([
+      '10以内的',
+      '20以内的',
+      '30以内的',
+      '50以内的',
+      '100以内的',
+    ]);
+    await expect(row.numberCount.locator('option')).toHaveText(['2个数', '3个数']);
+    await expect(row.operatorTypes.locator('option')).toHaveText([
+      '加法',
+      '减法',
+      '加减混合',
+      '乘法',
+      '乘加、乘减',
+      '除法',
+      '除加、除减',
+      '带余除法',
+    ]);
+  });
+});
+
+test.describe('back control', () => {
+  test('the browser back and the title-bar back both close a pushed page', async ({ page }) => {
+    await page.goto('/');
+    const home = page.getByRole('button', { name: '口算出题' });
+    await home.click();
+    await expect(page.getByRole('heading', { name: '口算出题' })).toBeVisible();
+    await expect(home).not.toBeVisible();
+    await page.goBack();
+    await expect(page.getByRole('heading', { name: '口算出题' })).toHaveCount(0);
+    await expect(home).toBeVisible();
+
+    const practice = page.getByRole('button', { name: '自己做题' });
+    await practice.click();
+    await expect(page.getByRole('heading', { name: '自己做题' })).toBeVisible();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByRole('heading', { name: '自己做题' })).toHaveCount(0);
+    // Focus goes back to where it was before the page opened.
+    await expect(practice).toBeFocused();
+  });
+
+  test('forward does not bring a closed page back', async ({ page }) => {
+    await page.goto('/');
+    await page.getByRole('button', { name: '口算出题' }).click();
+    await expect(page.getByRole('heading', { name: '口算出题' })).toBeVisible();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByRole('heading', { name: '口算出题' })).toHaveCount(0);
+    await page.goForward().catch(() => undefined);
+    await page.waitForTimeout(300);
+    await expect(page.getByRole('heading', { name: '口算出题' })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: '口算出题' })).toBeVisible();
+  });
+
+  test('the browser back closes a modal route and leaves the page beneath', async ({ page }) => {
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Show menu' }).click();
+    const item = page.getByRole('menuitem', { name: '查看隐私政策' });
+    await expect(item).toBeVisible();
+    await expect(page.locator('.route-bottom')).toHaveAttribute('inert', '');
+    await page.goBack();
+    await expect(item).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: 'Tallyfern' })).toBeVisible();
+    await expect(page.locator('.route-bottom')).not.toHaveAttribute('inert', '');
+  });
+
+  test('a reload starts afresh on the home page', async ({ page }) => {
+    await page.goto('/');
+    await page.getByRole('button', { name: '口算出题' }).click();
+    await expect(page.getByRole('heading', { name: '口算出题' })).toBeVisible();
+    await page.reload();
+    await expect(page.getByRole('heading', { name: 'Tallyfern' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: '口算出题' })).toHaveCount(0);
+    // Back still works for pages of the new run.
+    await page.getByRole('button', { name: '自己做题' }).click();
+    await page.goBack();
+    await expect(page.getByRole('heading', { name: '自己做题' })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: '自己做题' })).toBeVisible();
+  });
+});
+
+test.describe('settings row', () => {
+  test('every choice survives a reload', async ({ page }) => {
+    await page.goto('/');
+    const row = settingsRow(page);
+    await row.maxNumber.selectOption({ label: '50以内的' });
+    await row.numberCount.selectOption({ label: '2个数' });
+    await row.operatorTypes.selectOption({ label: '带余除法' });
+    await expect(row.numberCount).toBeDisabled();
+    await page.reload();
+    await expect(row.maxNumber.locator('option:checked')).toHaveText('50以内的');
+    await expect(row.numberCount.locator('option:checked')).toHaveText('2个数');
+    await expect(row.operatorTypes.locator('option:checked')).toHaveText('带余除法');
+    await expect(row.numberCount).toBeDisabled();
+    await expect(row.maxNumber).toBeEnabled();
+    const stored = await page.evaluate((key) => localStorage.getItem(key), configKey);
+    expect(JSON.parse(JSON.parse(stored!) as string)).toEqual({
+      version: 'v1',
+      maxNumber: 50,
+      numberCount: 2,
+      operatorTypes: '÷余',
+    });
+  });
+
+  test('a stored 30, 3 and division shows the forced values disabled', async ({ page }) => {
+    await seedStorage(page, {
+      [configKey]: JSON.stringify(
+        JSON.stringify({ version: 'v1', maxNumber: 30, numberCount: 3, operatorTypes: '÷' }),
+      ),
+    });
+    await page.goto('/');
+    const row = settingsRow(page);
+    await expect(row.operatorTypes.locator('option:checked')).toHaveText('除法');
+    await expect(row.maxNumber.locator('option:checked')).toHaveText('10以内的');
+    await expect(row.numberCount.locator('option:checked')).toHaveText('2个数');
+    await expect(row.maxNumber).toBeDisabled();
+    await expect(row.numberCount).toBeDisabled();
+    await expect(row.operatorTypes).toBeEnabled();
+  });
+});
