@@ -1,5 +1,45 @@
+import { useState } from 'preact/hooks';
+import { useConfigModel } from './config_lookup';
+import { FormulaGenerator, type Formula } from './formula_generator';
+import type { CompleteConfig } from './models/config';
+import { Fab } from './platform/widgets/buttons';
+import { RefreshIcon } from './platform/widgets/icons';
 import { Page } from './platform/widgets/page';
+import './pages.css';
 
+/** A fresh worksheet for the setting as it stands now. */
+function _generate(config: CompleteConfig): Formula[] {
+  const { maxNumber, numberCount, operatorTypes } = config;
+  return new FormulaGenerator({ maxNumber, numberCount, operatorTypes }).generate();
+}
+
+/** A sheet of 20 distinct questions for the current setting, redrawn only on request. */
 export function FormulaGenerationPage() {
-  return <Page title="口算出题" />;
+  // Subscribing, so the page follows the model; the sheet itself changes only on refresh.
+  const model = useConfigModel();
+  // Drawn in the initialiser, so the first frame already shows the sheet.
+  const [formulas, setFormulas] = useState(() => _generate(model.config));
+
+  return (
+    <Page
+      title="口算出题"
+      bodyClass="worksheet-body"
+      fab={
+        <Fab
+          icon={<RefreshIcon />}
+          tooltip="重新出题"
+          onPress={() => setFormulas(_generate(model.config))}
+        />
+      }
+    >
+      {/* role="list" keeps the list semantics that list-style: none drops in some readers. */}
+      <ol class="worksheet-grid" role="list">
+        {formulas.map((formula, index) => (
+          <li key={index} class="worksheet-cell">
+            {formula.questionText()}
+          </li>
+        ))}
+      </ol>
+    </Page>
+  );
 }
