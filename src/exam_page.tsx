@@ -1,5 +1,104 @@
+import { useRef, useState } from 'preact/hooks';
+import { useConfigModelReader } from './config_lookup';
+import { FormulaGenerator, type Formula } from './formula_generator';
+import { readInteger } from './platform/read_integer';
+import { SoundPlayer } from './platform/sound_player';
+import { RaisedButton } from './platform/widgets/buttons';
+import { CheckIcon, NextIcon } from './platform/widgets/icons';
+import { useMessenger } from './platform/widgets/message_bar';
 import { Page } from './platform/widgets/page';
+import { TextField } from './platform/widgets/text_field';
+import './pages.css';
 
+/** 0 none, 1 right (tick), 2 wrong (cross). */
+type AnswerMark = 0 | 1 | 2;
+
+interface _ExamPageState {
+  formula: Formula;
+  checkEnabled: boolean;
+  nextEnabled: boolean;
+  answerMark: AnswerMark;
+}
+
+const _notANumberBackground = '#d32f2f';
+
+function _imagePath(name: string): string {
+  return `${import.meta.env.BASE_URL}assets/images/${name}`;
+}
+
+/** One question at a time: the child's answer is judged with a tick or a cross and a sound. */
 export function ExamPage() {
-  return <Page title="自己做题" />;
+  // One-time lookup: a setting changed meanwhile applies from the next question on.
+  const readModel = useConfigModelReader();
+  const messenger = useMessenger();
+  const [soundPlayer] = useState(() => new SoundPlayer('assets/sounds/'));
+  const answerInput = useRef<HTMLInputElement>(null);
+
+  const generate = (): Formula => {
+    const { maxNumber, numberCount, operatorTypes } = readModel().config;
+    return new FormulaGenerator({ maxNumber, numberCount, operatorTypes }).generateOne();
+  };
+
+  const [state, setState] = useState<_ExamPageState>(() => ({
+    formula: generate(),
+    checkEnabled: true,
+    nextEnabled: false,
+    answerMark: 0,
+  }));
+  const [answerText, setAnswerText] = useState('');
+
+  const check = () => {
+    const answer = readInteger(answerText);
+    if (answer === undefined) {
+      messenger.showMessage({ text: '请输入数字', background: _notANumberBackground });
+      return;
+    }
+    if (answer === BigInt(state.formula.result)) {
+      void soundPlayer.play('answer_right.mp3');
+      setState((s) => ({ ...s, checkEnabled: false, nextEnabled: true, answerMark: 1 }));
+    } else {
+      void soundPlayer.play('answer_wrong.mp3');
+      setState((s) => ({ ...s, answerMark: 2 }));
+    }
+  };
+
+  const next = () => {
+    setState({ formula: generate(), checkEnabled: true, nextEnabled: false, answerMark: 0 });
+    setAnswerText('');
+    // The next button is disabled by this press; the child goes on typing in the field.
+    answerInput.current?.focus();
+  };
+
+  return (
+    <Page title="自己做题" bodyClass="exam-body">
+      <div class="exam-question-row">
+        <span class="exam-question">{state.formula.questionText()}</span>
+        <TextField
+          class="exam-answer"
+          label="答案"
+          numeric
+          value={answerText}
+          onInput={setAnswerText}
+          inputRef={answerInput}
+        />
+        {/* A live region, so the verdict is read out when it appears. */}
+        <span class="exam-mark" aria-live="polite">
+          {state.answerMark === 1 && <img src={_imagePath('green_check.png')} alt="正确" />}
+          {state.answerMark === 2 && <img src={_imagePath('red_cross.png')} alt="错误" />}
+        </span>
+      </div>
+      <div class="exam-button-row">
+        <RaisedButton
+          icon={<CheckIcon />}
+          label="检查"
+          onPress={state.checkEnabled ? check : undefined}
+        />
+        <RaisedButton
+          icon={<NextIcon />}
+          label="下一题"
+          onPress={state.nextEnabled ? next : undefined}
+        />
+      </div>
+    </Page>
+  );
 }

@@ -1,0 +1,197 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ConfigModelProvider } from './config_lookup';
+import { ExamPage } from './exam_page';
+import { Formula, FormulaGenerator } from './formula_generator';
+import { ConfigModel } from './models/config';
+import { Navigator } from './platform/navigator';
+import { MemoryPreferencesBackend, PreferencesStore } from './platform/preferences_store';
+import { SoundPlayer } from './platform/sound_player';
+import { MESSAGE_DURATION_MS, MessengerProvider } from './platform/widgets/message_bar';
+
+// The real sharing facility, over a model each test makes itself.
+const shared = vi.hoisted(() => ({ model: undefined as ConfigModel | undefined }));
+vi.mock('./config_lookup', async () => {
+  const { createSharedModel } = await import('./platform/model_provider');
+  const lookup = createSharedModel(() => shared.model!);
+  return {
+    ConfigModelProvider: lookup.Provider,
+    useConfigModel: lookup.useModel,
+    useConfigModelReader: lookup.useModelReader,
+  };
+});
+
+function formula(numbers: number[], operators: string[]): Formula {
+  const made = new Formula();
+  made.numbers = numbers;
+  made.operators = operators;
+  made.calculate(100);
+  return made;
+}
+
+let play: ReturnType<typeof vi.fn<(name: string) => Promise<void>>>;
+/** The settings each generator was made with, in order. */
+let generatorSettings: string[];
+
+beforeEach(() => {
+  shared.model = new ConfigModel(new PreferencesStore(new MemoryPreferencesBackend()));
+  play = vi.fn<(name: string) => Promise<void>>(() => Promise.resolve());
+  vi.spyOn(SoundPlayer.prototype, 'play').mockImplementation(play);
+  // 12+7-5= (14) first, then 3+4= (7), then 9-1= (8).
+  const questions = [
+    formula([12, 7, 5], ['+', '-']),
+    formula([3, 4], ['+']),
+    formula([9, 1], ['-']),
+  ];
+  generatorSettings = [];
+  vi.spyOn(FormulaGenerator.prototype, 'generateOne').mockImplementation(function (
+    this: FormulaGenerator,
+  ) {
+    generatorSettings.push(`${this.maxNumber} ${this.numberCount} ${this.operatorTypes}`);
+    const next = questions.shift();
+    if (!next) throw new Error('test ran out of questions');
+    return next;
+  });
+});
+
+// Without vitest globals the library does not unmount between tests by itself.
+afterEach(cleanup);
+
+function renderPage() {
+  render(
+    <ConfigModelProvider>
+      <MessengerProvider>
+        <Navigator initial={() => <ExamPage />} />
+      </MessengerProvider>
+    </ConfigModelProvider>,
+  );
+  const field = screen.getByRole<HTMLInputElement>('textbox', { name: '答案' });
+  const checkButton = screen.getByRole<HTMLButtonElement>('button', { name: '检查' });
+  const nextButton = screen.getByRole<HTMLButtonElement>('button', { name: '下一题' });
+  return {
+    field,
+    checkButton,
+    nextButton,
+    type: (text: string) => fireEvent.input(field, { target: { value: text } }),
+    question: () => screen.getByText(/=$/).textContent,
+    mark: () => screen.queryByRole('img')?.getAttribute('alt') ?? null,
+    message: () => document.querySelector('.message-bar'),
+  };
+}
+
+type StateName = 'Asking' | 'Wrong' | 'Right';
+const states: Record<StateName, { mark: string | null; check: boolean; next: boolean }> = {
+  Asking: { mark: null, check: true, next: false },
+  Wrong: { mark: '错误', check: true, next: false },
+  Right: { mark: '正确', check: false, next: true },
+};
+
+describe('ExamPage', () => {
+  it('opens in Asking with a question for the current setting and an empty answer', () => {
+    const page = renderPage();
+    expect(screen.getByRole('heading', { name: '自己做题' })).toBeTruthy();
+    expect(page.question()).toBe('12+7-5=');
+    expect(page.field.value).toBe('');
+    expect(page.field.getAttribute('inputmode')).toBe('numeric');
+    expect(page.mark()).toBeNull();
+    expect([page.checkButton.disabled, page.nextButton.disabled]).toEqual([false, true]);
+    expect(generatorSettings).toEqual(['20 3 +-']);
+  });
+
+  // The question's result is 14.
+  it.each<[StateName, string, 'check' | 'next', StateName, string | null, boolean]>([
+    // from, typed text, press -> to, sound, message bar
+    ['Asking', '14', 'check', 'Right', 'answer_right.mp3', false],
+    ['Asking', ' 14 ', 'check', 'Right', 'answer_right.mp3', false],
+    ['Asking', '+14', 'check', 'Right', 'answer_right.mp3', false],
+    ['Asking', '0014', 'check', 'Right', 'answer_right.mp3', false],
+    ['Asking', '0xE', 'check', 'Right', 'answer_right.mp3', false],
+    ['Asking', '13', 'check', 'Wrong', 'answer_wrong.mp3', false],
+    ['Asking', '-14', 'check', 'Wrong', 'answer_wrong.mp3', false],
+    ['Asking', '9223372036854775807', 'check', 'Wrong', 'answer_wrong.mp3', false],
+    ['Asking', '0xFFFFFFFFFFFFFFF2', 'check', 'Wrong', 'answer_wrong.mp3', false],
+    ['Asking', '', 'check', 'Asking', null, true],
+    ['Asking', '14.0', 'check', 'Asking', null, true],
+    ['Asking', '1 4', 'check', 'Asking', null, true],
+    ['Asking', '１４', 'check', 'Asking', null, true],
+    ['Asking', '-', 'check', 'Asking', null, true],
+    ['Asking', '99999999999999999999', 'check', 'Asking', null, true],
+    ['Asking', '14', 'next', 'Asking', null, false],
+    ['Wrong', '13', 'check', 'Wrong', 'answer_wrong.mp3', false],
+    ['Wrong', 'abc', 'check', 'Wrong', null, true],
+    ['Wrong', '14', 'check', 'Right', 'answer_right.mp3', false],
+    ['Right', '13', 'check', 'Right', null, false],
+  ])('%s, "%s", %s -> %s', (from, text, press, to, sound, message) => {
+    const page = renderPage();
+    if (from !== 'Asking') {
+      page.type(from === 'Wrong' ? '13' : '14');
+      fireEvent.click(page.checkButton);
+      play.mockClear();
+    }
+
+    page.type(text);
+    fireEvent.click(press === 'check' ? page.checkButton : page.nextButton);
+
+    const expected = states[to];
+    expect(page.mark()).toBe(expected.mark);
+    expect([page.checkButton.disabled, page.nextButton.disabled]).toEqual([
+      !expected.check,
+      !expected.next,
+    ]);
+    expect(play.mock.calls).toEqual(sound ? [[sound]] : []);
+    expect(page.message()?.textContent ?? null).toBe(message ? '请输入数字' : null);
+    // Judging never changes the typed text or the question.
+    expect(page.field.value).toBe(text);
+    expect(page.question()).toBe('12+7-5=');
+  });
+
+  it('shows the message bar in red, once more for each further such press', () => {
+    vi.useFakeTimers();
+    try {
+      const page = renderPage();
+      fireEvent.click(page.checkButton);
+      fireEvent.click(page.checkButton);
+      const bar = page.message() as HTMLElement;
+      expect(bar.textContent).toBe('请输入数字');
+      expect(bar.style.background).toBe('rgb(211, 47, 47)');
+
+      void act(() => void vi.advanceTimersByTime(MESSAGE_DURATION_MS));
+      expect(page.message()?.textContent).toBe('请输入数字');
+      void act(() => void vi.advanceTimersByTime(MESSAGE_DURATION_MS));
+      expect(page.message()).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('next clears the answer and the tick, focuses the field and asks the next question', () => {
+    const page = renderPage();
+    page.type('14');
+    fireEvent.click(page.checkButton);
+    fireEvent.click(page.nextButton);
+
+    expect(page.question()).toBe('3+4=');
+    expect(page.field.value).toBe('');
+    expect(page.mark()).toBeNull();
+    expect([page.checkButton.disabled, page.nextButton.disabled]).toEqual([false, true]);
+    expect(document.activeElement).toBe(page.field);
+
+    // The new question is judged against its own result.
+    page.type('7');
+    fireEvent.click(page.checkButton);
+    expect(page.mark()).toBe('正确');
+  });
+
+  it('keeps its question when the setting changes, and draws the next from the new setting', () => {
+    const page = renderPage();
+    void act(() =>
+      shared.model!.updateConfig({ maxNumber: 10, numberCount: 2, operatorTypes: '÷' }),
+    );
+    expect(page.question()).toBe('12+7-5=');
+
+    page.type('14');
+    fireEvent.click(page.checkButton);
+    fireEvent.click(page.nextButton);
+    expect(generatorSettings).toEqual(['20 3 +-', '10 2 ÷']);
+  });
+});
