@@ -52,10 +52,22 @@ export function createSharedModel<M extends Observable>(create: () => M): Shared
       const seen = holder.announcements;
       const [, rebuild] = useReducer((n: number) => n + 1, 0);
       useLayoutEffect(() => {
-        const listener = () => rebuild(undefined);
+        // Subscribers rebuild in the next frame, as the toolkit does; work the announcement
+        // started meanwhile (a save of the record as it stands) runs before that rebuild.
+        let frame = 0;
+        const listener = () => {
+          if (frame) return;
+          frame = requestAnimationFrame(() => {
+            frame = 0;
+            rebuild(undefined);
+          });
+        };
         model.addListener(listener);
-        if (holder.announcements !== seen) rebuild(undefined);
-        return () => model.removeListener(listener);
+        if (holder.announcements !== seen) listener();
+        return () => {
+          model.removeListener(listener);
+          if (frame) cancelAnimationFrame(frame);
+        };
       }, [model]);
       return model;
     },

@@ -359,7 +359,7 @@ function RouteView({
         class={className}
         data-route-id={entry.id}
         inert={covered}
-        aria-hidden={hidden || undefined}
+        aria-hidden={hidden || entry.leaving || undefined}
       >
         {body}
       </div>

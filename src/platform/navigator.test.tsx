@@ -1,0 +1,101 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/preact';
+import { useState } from 'preact/hooks';
+import { afterEach, describe, expect, it } from 'vitest';
+import { Navigator, useNavigator, useRoute, type NavigatorApi, type Route } from './navigator';
+
+let nav!: NavigatorApi;
+const routes: Record<string, Route> = {};
+
+function Counter({ name }: { name: string }) {
+  nav = useNavigator();
+  routes[name] = useRoute().route;
+  const [count, setCount] = useState(0);
+  return (
+    <button type="button" onClick={() => setCount(count + 1)}>
+      {name} {count}
+    </button>
+  );
+}
+
+function setup() {
+  render(<Navigator initial={() => <Counter name="home" />} />);
+}
+
+const routeOf = (name: string) => screen.getByText(new RegExp(`^${name} `)).closest('.route')!;
+
+afterEach(() => {
+  document.body.innerHTML = '';
+});
+
+describe('page stack', () => {
+  it('resolves a push with the value the route was closed with', async () => {
+    setup();
+    let closed!: Promise<unknown>;
+    await act(() => {
+      closed = nav.push(() => <Counter name="a" />);
+    });
+    await act(() => nav.pop(42));
+    await expect(closed).resolves.toBe(42);
+  });
+
+  it('keeps covered routes mounted with their state, and inert', async () => {
+    setup();
+    fireEvent.click(screen.getByText('home 0'));
+    await act(() => void nav.push(() => <Counter name="a" />));
+    expect(routeOf('home').hasAttribute('inert')).toBe(true);
+    expect(routeOf('a').hasAttribute('inert')).toBe(false);
+    await act(() => nav.pop());
+    expect(screen.getByText('home 1')).toBeTruthy();
+    expect(routeOf('home').hasAttribute('inert')).toBe(false);
+  });
+
+  it('removes exactly the given route when others were pushed above it', async () => {
+    setup();
+    let dialogClosed!: Promise<unknown>;
+    await act(() => {
+      dialogClosed = nav.push(() => <Counter name="dialog" />, { kind: 'modal' });
+    });
+    const dialog = routes['dialog']!;
+    await act(() => void nav.push(() => <Counter name="policy" />));
+    await act(() => expect(nav.remove(dialog)).toBe(true));
+    await expect(dialogClosed).resolves.toBeUndefined();
+    await waitFor(() => expect(screen.queryByText(/^dialog /)).toBeNull());
+    expect(screen.getByText('policy 0')).toBeTruthy();
+    // Closing it again closes nothing else.
+    await act(() => expect(nav.remove(dialog)).toBe(false));
+    expect(screen.getByText('policy 0')).toBeTruthy();
+  });
+
+  it('never pops the bottom route', async () => {
+    setup();
+    await act(() => nav.pop());
+    expect(screen.getByText('home 0')).toBeTruthy();
+  });
+
+  it('closes a modal route on a barrier tap and on Escape, with no result', async () => {
+    setup();
+    let first!: Promise<unknown>;
+    await act(() => {
+      first = nav.push(() => <Counter name="m1" />, { kind: 'modal' });
+    });
+    fireEvent.click(document.querySelector('.modal-barrier')!);
+    await expect(first).resolves.toBeUndefined();
+    let second!: Promise<unknown>;
+    await act(() => {
+      second = nav.push(() => <Counter name="m2" />, { kind: 'modal' });
+    });
+    fireEvent.keyDown(document, { key: 'Escape' });
+    await expect(second).resolves.toBeUndefined();
+  });
+
+  it('closes the top route when the browser goes back', async () => {
+    setup();
+    let closed!: Promise<unknown>;
+    await act(() => {
+      closed = nav.push(() => <Counter name="a" />);
+    });
+    history.back();
+    await expect(closed).resolves.toBeUndefined();
+    expect(nav.isOpen(routes['a']!)).toBe(false);
+  });
+});

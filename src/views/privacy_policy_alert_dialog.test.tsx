@@ -1,0 +1,102 @@
+import { act, fireEvent, screen } from '@testing-library/preact';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { NavigatorApi } from '../platform/navigator';
+import { useNavigator } from '../platform/navigator';
+import type { PreferenceValue } from '../platform/preferences_store';
+import { memoryStore, renderInApp, settle } from '../test_support';
+
+const shared = vi.hoisted(() => ({ store: undefined }));
+vi.mock(import('../platform/preferences_store'), async (original) => ({
+  ...(await original()),
+  appPreferences: () => shared.store as never,
+}));
+
+const { PrivacyPolicyAlertDialog } = await import('./privacy_policy_alert_dialog');
+
+let nav!: NavigatorApi;
+function Home() {
+  nav = useNavigator();
+  return <p>home</p>;
+}
+
+/** A backend whose writes wait until the test lets them finish. */
+function pendingWrites() {
+  const { backend, store } = memoryStore();
+  const pending: { resolve: () => void; reject: (e: Error) => void }[] = [];
+  backend.write = (key: string, value: PreferenceValue) =>
+    new Promise<void>((resolve, reject) => {
+      pending.push({
+        resolve: () => {
+          backend.entries.set(key, value);
+          resolve();
+        },
+        reject,
+      });
+    });
+  return { backend, store, pending };
+}
+
+async function openDialog() {
+  await renderInApp(() => <Home />);
+  await act(
+    () =>
+      void nav.push(() => <PrivacyPolicyAlertDialog />, { kind: 'modal', label: '隐私政策提示' }),
+  );
+}
+
+const agreeButton = () => screen.getByRole('button', { name: '同意并继续' });
+const dialogShown = () => screen.queryByRole('dialog', { name: '隐私政策提示' }) !== null;
+
+afterEach(() => {
+  document.body.innerHTML = '';
+});
+
+describe('consent dialog, agree', () => {
+  it('closes only once the flag is written, and only itself', async () => {
+    const { backend, store, pending } = pendingWrites();
+    shared.store = store;
+    await openDialog();
+    fireEvent.click(agreeButton());
+    fireEvent.click(agreeButton());
+    await settle();
+    expect(dialogShown()).toBe(true);
+    // A page opened above the dialog while the write is pending stays open.
+    await act(() => void nav.push(() => <p>policy</p>));
+    await act(() => pending.forEach((p) => p.resolve()));
+    await settle();
+    expect(dialogShown()).toBe(false);
+    expect(screen.getByText('policy')).toBeTruthy();
+    expect(backend.entries.get('privacy_policy_agreed')).toBe(true);
+    expect(pending).toHaveLength(1);
+  });
+
+  it('stays open when the write fails, and a later press tries again', async () => {
+    const { backend, store, pending } = pendingWrites();
+    shared.store = store;
+    await openDialog();
+    fireEvent.click(agreeButton());
+    await settle();
+    await act(() => pending[0]!.reject(new Error('quota')));
+    await settle();
+    expect(dialogShown()).toBe(true);
+    fireEvent.click(agreeButton());
+    await settle();
+    await act(() => pending[1]!.resolve());
+    await settle();
+    expect(dialogShown()).toBe(false);
+    expect(backend.entries.get('privacy_policy_agreed')).toBe(true);
+  });
+
+  it('closes nothing when it was dismissed before the write finished', async () => {
+    const { store, pending } = pendingWrites();
+    shared.store = store;
+    await openDialog();
+    fireEvent.click(agreeButton());
+    await settle();
+    await act(() => nav.pop());
+    await act(() => void nav.push(() => <p>worksheet</p>));
+    await act(() => pending[0]!.resolve());
+    await settle();
+    expect(screen.getByText('worksheet')).toBeTruthy();
+  });
+});
