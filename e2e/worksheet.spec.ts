@@ -1,0 +1,132 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+
+/**
+ * Whether `text` is a question of the initial setting (20以内的, 3个数, 加减混合): three numbers
+ * 1..20 joined by "+" or "-", every value along the way 0..20, then "=".
+ */
+function fitsInitialSetting(text: string): boolean {
+  const match = /^([1-9]\d*)([+-])([1-9]\d*)([+-])([1-9]\d*)=$/.exec(text);
+  if (!match) return false;
+  const [, a, op1, b, op2, c] = match;
+  const numbers = [a, b, c].map(Number);
+  if (numbers.some((n) => n > 20)) return false;
+  let value = numbers[0]!;
+  for (const [op, n] of [
+    [op1, numbers[1]!],
+    [op2, numbers[2]!],
+  ] as const) {
+    value = op === '+' ? value + n : value - n;
+    if (value < 0 || value > 20) return false;
+  }
+  return true;
+}
+
+async function openWorksheet(page: Page) {
+  await page.goto('/');
+  await page.getByRole('button', { name: '口算出题' }).click();
+  await expect(page.getByRole('heading', { name: '口算出题' })).toBeVisible();
+}
+
+const cells = (page: Page) => page.getByRole('list').getByRole('listitem');
+const refreshButton = (page: Page) => page.getByRole('button', { name: '重新出题' });
+
+async function expectValidSet(page: Page): Promise<string[]> {
+  await expect(cells(page)).toHaveCount(20);
+  const texts = await cells(page).allTextContents();
+  expect(new Set(texts).size).toBe(20);
+  for (const text of texts) expect(fitsInitialSetting(text), text).toBe(true);
+  return texts;
+}
+
+async function box(locator: Locator) {
+  const found = await locator.boundingBox();
+  if (!found) throw new Error('element has no box');
+  return found;
+}
+
+function overlaps(a: { x: number; y: number; width: number; height: number }, b: typeof a) {
+  return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+}
+
+/** Scrolls the page body to its end and checks the last row is in view and clear of the button. */
+async function expectLastRowClearOfButton(page: Page) {
+  await page.getByRole('main').evaluate((body) => (body.scrollTop = body.scrollHeight));
+  const fab = await box(refreshButton(page));
+  for (const index of [18, 19]) {
+    const cell = cells(page).nth(index);
+    await expect(cell).toBeInViewport({ ratio: 1 });
+    expect(overlaps(await box(cell), fab), `cell ${index} under the button`).toBe(false);
+  }
+}
+
+test.describe('worksheet page', () => {
+  test('shows 20 distinct questions of the setting in 10 rows of two 4:1 cells', async ({
+    page,
+  }) => {
+    await openWorksheet(page);
+    await expectValidSet(page);
+
+    const boxes = await Promise.all(
+      Array.from({ length: 20 }, (_, i) => cells(page).nth(i).boundingBox()),
+    );
+    const first = boxes[0]!;
+    const titleBar = await box(page.getByRole('banner'));
+    // Inset 8 px from the body's edges.
+    expect(first.x).toBeCloseTo(8, 0);
+    expect(first.y).toBeCloseTo(titleBar.y + titleBar.height + 8, 0);
+    const viewport = page.viewportSize()!;
+    boxes.forEach((cell, i) => {
+      const row = Math.floor(i / 2);
+      const column = i % 2;
+      expect(cell!.width / cell!.height).toBeCloseTo(4, 1);
+      // No spacing: the cells tile the row and the rows follow each other directly.
+      expect(cell!.x).toBeCloseTo(first.x + column * first.width, 0);
+      expect(cell!.y).toBeCloseTo(first.y + row * first.height, 0);
+    });
+    expect(first.width * 2).toBeCloseTo(viewport.width - 16, 0);
+  });
+
+  test('the refresh button is clear of the last row and draws a new set', async ({ page }) => {
+    await openWorksheet(page);
+    const before = await expectValidSet(page);
+    await expectLastRowClearOfButton(page);
+    await refreshButton(page).click();
+    await expect.poll(() => cells(page).allTextContents()).not.toEqual(before);
+    await expectValidSet(page);
+  });
+
+  test('on a screen too short for the grid it scrolls, and the button stays usable', async ({
+    page,
+  }) => {
+    // A phone held sideways: 10 rows of wide cells do not fit.
+    await page.setViewportSize({ width: 640, height: 360 });
+    await openWorksheet(page);
+    const body = page.getByRole('main');
+    const { scrollHeight, clientHeight } = await body.evaluate((el) => ({
+      scrollHeight: el.scrollHeight,
+      clientHeight: el.clientHeight,
+    }));
+    expect(scrollHeight).toBeGreaterThan(clientHeight);
+    await expect(cells(page).nth(19)).not.toBeInViewport();
+
+    await expectLastRowClearOfButton(page);
+    const before = await cells(page).allTextContents();
+    await refreshButton(page).click();
+    await expect.poll(() => cells(page).allTextContents()).not.toEqual(before);
+    await expectValidSet(page);
+  });
+
+  test('the title-bar back control and the browser back both return home', async ({ page }) => {
+    await openWorksheet(page);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByRole('heading', { name: 'Tallyfern' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: '口算出题' })).toHaveCount(0);
+
+    await page.getByRole('button', { name: '口算出题' }).click();
+    await expect(page.getByRole('heading', { name: '口算出题' })).toBeVisible();
+    await page.goBack();
+    await expect(page.getByRole('heading', { name: 'Tallyfern' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: '口算出题' })).toHaveCount(0);
+  });
+});
