@@ -1,0 +1,163 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+
+/** The value of a question text such as "12+7-5=" or "8×3-4=", × and ÷ before + and -. */
+function evaluate(text: string): number {
+  const match = /^(\d+(?:[+\-×÷]\d+)*)=$/.exec(text);
+  if (!match) throw new Error(`not a question: ${text}`);
+  const tokens = match[1]!.split(/([+\-×÷])/);
+  // First fold products and quotients into terms, then add the terms up.
+  const terms: number[] = [Number(tokens[0])];
+  const signs: string[] = [];
+  for (let i = 1; i < tokens.length; i += 2) {
+    const op = tokens[i]!;
+    const n = Number(tokens[i + 1]);
+    if (op === '×') terms.push(terms.pop()! * n);
+    else if (op === '÷') terms.push(terms.pop()! / n);
+    else {
+      signs.push(op);
+      terms.push(n);
+    }
+  }
+  return terms
+    .slice(1)
+    .reduce((sum, term, i) => (signs[i] === '+' ? sum + term : sum - term), terms[0]!);
+}
+
+interface PlayRecord {
+  src: string;
+  outcome: string;
+}
+
+declare global {
+  interface Window {
+    __plays: PlayRecord[];
+  }
+}
+
+/** Records every media playback the app starts, with what the real play() came to. */
+async function recordPlayback(page: Page) {
+  await page.addInitScript(() => {
+    window.__plays = [];
+    // Kept unbound on purpose: it is called on each element below.
+    // eslint-disable-next-line @typescript-eslint/unbound-method
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      const record = { src: this.src, outcome: 'pending' };
+      window.__plays.push(record);
+      const started = play.call(this);
+      started.then(
+        () => (record.outcome = 'playing'),
+        (error: Error) => (record.outcome = `refused: ${error.name}`),
+      );
+      return started;
+    };
+  });
+}
+
+const plays = (page: Page) => page.evaluate(() => window.__plays);
+
+function practice(page: Page) {
+  return {
+    question: page.locator('.exam-question'),
+    field: page.getByRole('textbox', { name: '答案' }),
+    check: page.getByRole('button', { name: '检查' }),
+    next: page.getByRole('button', { name: '下一题' }),
+    tick: page.getByRole('img', { name: '正确' }),
+    cross: page.getByRole('img', { name: '错误' }),
+    message: page.locator('.message-bar'),
+  };
+}
+
+test.describe('practice page', () => {
+  test('a full round: wrong, not a number, right, next, back', async ({ page }) => {
+    await recordPlayback(page);
+    await page.goto('/');
+    await page.getByRole('button', { name: '自己做题' }).click();
+    await expect(page.getByRole('heading', { name: '自己做题' })).toBeVisible();
+    const p = practice(page);
+
+    // Asking: empty answer, no mark, only the check button enabled.
+    await expect(p.field).toHaveValue('');
+    await expect(p.field).toHaveAttribute('inputmode', 'numeric');
+    await expect(p.check).toBeEnabled();
+    await expect(p.next).toBeDisabled();
+    await expect(page.locator('.exam-mark img')).toHaveCount(0);
+    const question = (await p.question.textContent())!;
+    const answer = evaluate(question);
+    expect(Number.isInteger(answer) && answer >= 0 && answer <= 20).toBe(true);
+
+    // Wrong: the cross, the wrong sound really playing, the answer kept.
+    await p.field.fill(String(answer + 1));
+    await p.check.click();
+    await expect(p.cross).toBeVisible();
+    await expect(p.cross).toHaveAttribute('src', '/assets/images/red_cross.png');
+    await expect
+      .poll(() => plays(page))
+      .toEqual([
+        { src: expect.stringMatching(/\/assets\/sounds\/answer_wrong\.mp3$/), outcome: 'playing' },
+      ]);
+    await expect(p.field).toHaveValue(String(answer + 1));
+    await expect(p.check).toBeEnabled();
+    await expect(p.next).toBeDisabled();
+
+    // Not an integer: the red bar, nothing else.
+    await p.field.fill('12.0');
+    await p.check.click();
+    await expect(p.message).toHaveText('请输入数字');
+    await expect(p.message).toHaveCSS('background-color', 'rgb(211, 47, 47)');
+    await expect(p.message).toHaveCSS('color', 'rgb(255, 255, 255)');
+    await expect(p.cross).toBeVisible();
+    expect(await plays(page)).toHaveLength(1);
+
+    // Enter judges nothing.
+    await p.field.fill(String(answer));
+    await p.field.press('Enter');
+    await expect(p.cross).toBeVisible();
+
+    // Right: the tick, the right sound, check disabled and next enabled.
+    await p.check.click();
+    await expect(p.tick).toBeVisible();
+    await expect(p.tick).toHaveAttribute('src', '/assets/images/green_check.png');
+    await expect
+      .poll(async () => (await plays(page))[1])
+      .toEqual({
+        src: expect.stringMatching(/\/assets\/sounds\/answer_right\.mp3$/),
+        outcome: 'playing',
+      });
+    await expect(p.check).toBeDisabled();
+    await expect(p.next).toBeEnabled();
+
+    // Next: a new question, empty and focused field, no mark.
+    await p.next.click();
+    await expect(p.field).toHaveValue('');
+    await expect(p.field).toBeFocused();
+    await expect(page.locator('.exam-mark img')).toHaveCount(0);
+    await expect(p.check).toBeEnabled();
+    await expect(p.next).toBeDisabled();
+    const nextQuestion = (await p.question.textContent())!;
+    expect(Number.isInteger(evaluate(nextQuestion))).toBe(true);
+
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByRole('heading', { name: 'Tallyfern' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: '自己做题' })).toHaveCount(0);
+  });
+
+  test('next gives a new question, and the next answer is judged against it', async ({ page }) => {
+    await page.goto('/');
+    await page.getByRole('button', { name: '自己做题' }).click();
+    const p = practice(page);
+    const seen: string[] = [];
+    // A question may repeat by chance; three in a row would not.
+    for (let round = 0; round < 3; round++) {
+      const question = (await p.question.textContent())!;
+      seen.push(question);
+      await p.field.fill(String(evaluate(question)));
+      await p.check.click();
+      await expect(p.tick).toBeVisible();
+      await p.next.click();
+      await expect(p.tick).toHaveCount(0);
+    }
+    expect(new Set(seen).size).toBeGreaterThan(1);
+  });
+});
