@@ -43,6 +43,9 @@ function renderPage() {
   };
 }
 
+/** Subscribers rebuild in the frame after an announcement. */
+const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+
 // Three numbers joined by "+" or "-", then "=", as the initial setting gives.
 const threeNumberAddSub = /^\d+[+-]\d+[+-]\d+=$/;
 const twoNumberDivision = /^\d+÷\d+=$/;
@@ -59,15 +62,14 @@ describe('FormulaGenerationPage', () => {
     expect(generate).toHaveBeenCalledTimes(1);
   });
 
-  it('keeps its set when the setting changes and draws from the new setting on refresh', () => {
+  it('keeps its set when the setting changes and draws from the new setting on refresh', async () => {
     const page = renderPage();
     const first = page.texts();
 
     // The announcement does re-render the page (texts are asked again), yet the set stays.
     const rendered = vi.spyOn(Formula.prototype, 'questionText');
-    void act(() =>
-      shared.model!.updateConfig({ maxNumber: 10, numberCount: 2, operatorTypes: '÷' }),
-    );
+    shared.model!.updateConfig({ maxNumber: 10, numberCount: 2, operatorTypes: '÷' });
+    await act(nextFrame);
     expect(rendered).toHaveBeenCalled();
     expect(page.texts()).toEqual(first);
 
