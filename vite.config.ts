@@ -1,5 +1,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
+import { VitePWA } from 'vite-plugin-pwa';
+import { cspPlugin } from './scripts/csp.mjs';
 import { parsePolicySiteOrigin } from './scripts/policy_origin.mjs';
 import { policyPath } from './src/policy_address';
 
@@ -23,7 +25,47 @@ function policyPageInDev(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [preact(), policyPageInDev()],
+  plugins: [
+    preact(),
+    policyPageInDev(),
+    VitePWA({
+      // A new version waits until every window of the old one has closed: the next start.
+      registerType: 'prompt',
+      injectRegister: 'script-defer',
+      manifest: {
+        name: 'Tallyfern',
+        short_name: 'Tallyfern',
+        description: '给孩子的口算练习：口算出题和自己做题',
+        lang: 'zh-CN',
+        dir: 'ltr',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        orientation: 'any',
+        theme_color: '#1976d2',
+        background_color: '#ffffff',
+        categories: ['education', 'kids'],
+        icons: [
+          { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          {
+            src: '/icons/icon-maskable-512.png',
+            sizes: '512x512',
+            type: 'image/png',
+            purpose: 'maskable',
+          },
+        ],
+      },
+      workbox: {
+        globPatterns: ['**/*.{html,js,css,png,svg,mp3,webmanifest}'],
+        navigateFallback: 'index.html',
+        // The bundled policy page is a document of its own, precached under its own address.
+        navigateFallbackDenylist: [/^\/policies\//],
+        cleanupOutdatedCaches: true,
+      },
+    }),
+    cspPlugin({ policySiteOrigin }),
+  ],
   define: {
     __POLICY_SITE_ORIGIN__: JSON.stringify(policySiteOrigin),
   },

@@ -2,7 +2,8 @@ import { fireEvent, screen, waitFor } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { memoryStore, renderInApp, settle } from './test_support';
 
-const shared = vi.hoisted(() => ({ store: undefined }));
+// The store the app's lookups use; each test sets its own.
+const shared: { store?: unknown } = vi.hoisted(() => ({}));
 vi.mock(import('./platform/preferences_store'), async (original) => ({
   ...(await original()),
   appPreferences: () => shared.store as never,

@@ -5,7 +5,8 @@ import { useNavigator } from '../platform/navigator';
 import type { PreferenceValue } from '../platform/preferences_store';
 import { memoryStore, renderInApp, settle } from '../test_support';
 
-const shared = vi.hoisted(() => ({ store: undefined }));
+// The store the app's lookups use; each test sets its own.
+const shared: { store?: unknown } = vi.hoisted(() => ({}));
 vi.mock(import('../platform/preferences_store'), async (original) => ({
   ...(await original()),
   appPreferences: () => shared.store as never,

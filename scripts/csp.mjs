@@ -1,0 +1,62 @@
+// Build plugin: writes the page's Content-Security-Policy, allowing inline styles only by hash.
+import { createHash } from 'node:crypto';
+
+/** @param {string} css */
+export function styleHash(css) {
+  return `'sha256-${createHash('sha256').update(css, 'utf8').digest('base64')}'`;
+}
+
+/**
+ * @param {string} html
+ * @param {{ frameSrc: string }} options
+ */
+export function contentSecurityPolicy(html, { frameSrc }) {
+  const hashes = [...html.matchAll(/<style(?:\s[^>]*)?>([\s\S]*?)<\/style>/g)].map((m) =>
+    styleHash(m[1] ?? ''),
+  );
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    ['style-src', "'self'", ...hashes].join(' '),
+    "img-src 'self'",
+    "media-src 'self'",
+    "font-src 'self'",
+    "connect-src 'self'",
+    "manifest-src 'self'",
+    "worker-src 'self'",
+    `frame-src ${frameSrc}`,
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'none'",
+  ].join('; ');
+}
+
+/**
+ * Runs last, on the finished HTML, so that every inline style is in place when it is hashed.
+ * @param {{ policySiteOrigin: string }} options '' when the policy page is the app's own
+ * @returns {import('vite').Plugin}
+ */
+export function cspPlugin({ policySiteOrigin }) {
+  const frameSrc = policySiteOrigin || "'self'";
+  return {
+    name: 'tallyfern:csp',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const file of Object.values(bundle)) {
+          if (file.type !== 'asset' || !file.fileName.endsWith('.html')) continue;
+          const html = String(file.source);
+          const meta = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(html, { frameSrc })}" />`;
+          if (!/<meta charset="UTF-8" \/>/i.test(html)) {
+            this.error(
+              `${file.fileName}: no <meta charset> to put the Content-Security-Policy after`,
+            );
+          }
+          file.source = html.replace(/(<meta charset="UTF-8" \/>)/i, `$1\n    ${meta}`);
+        }
+      },
+    },
+  };
+}
