@@ -72,5 +72,7 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     target: 'es2022',
+    // The lazily loaded pages are fetched ahead of need anyway; no preload helper in the bundle.
+    modulePreload: false,
   },
 });

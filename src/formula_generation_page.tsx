@@ -5,7 +5,6 @@ import type { CompleteConfig } from './models/config';
 import { Fab } from './platform/widgets/buttons';
 import { RefreshIcon } from './platform/widgets/icons';
 import { Page } from './platform/widgets/page';
-import './pages.css';
 
 /** A fresh worksheet for the setting as it stands now. */
 function _generate(config: CompleteConfig): Formula[] {

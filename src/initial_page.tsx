@@ -2,7 +2,6 @@ import { useEffect, useRef, useState } from 'preact/hooks';
 import { HomePage } from './home_page';
 import { addPostFrameCallback } from './platform/frame_callbacks';
 import { useNavigator, type NavigatorApi } from './platform/navigator';
-import { PrivacyPolicyAlertDialog } from './views/privacy_policy_alert_dialog';
 import { isAgreedToPrivacyPolicy } from './views/privacy_policy_page';
 
 async function checkIfAgreedToPrivacyPolicy(
@@ -10,12 +9,16 @@ async function checkIfAgreedToPrivacyPolicy(
   mounted: { current: boolean },
 ): Promise<void> {
   if (await isAgreedToPrivacyPolicy()) return;
+  // Only a start without consent needs the dialog's code; fetch it while the frame is drawn.
+  const dialog = import('./views/privacy_policy_alert_dialog');
   addPostFrameCallback(() => {
-    if (!mounted.current) return;
-    void nav.push(() => <PrivacyPolicyAlertDialog />, {
-      kind: 'modal',
-      role: 'dialog',
-      label: '隐私政策提示',
+    void dialog.then(({ PrivacyPolicyAlertDialog }) => {
+      if (!mounted.current) return;
+      void nav.push(() => <PrivacyPolicyAlertDialog />, {
+        kind: 'modal',
+        role: 'dialog',
+        label: '隐私政策提示',
+      });
     });
   });
 }
