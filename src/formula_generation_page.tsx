@@ -2,8 +2,8 @@ import { useState } from 'preact/hooks';
 import { useConfigModel } from './config_lookup';
 import { FormulaGenerator, type Formula } from './formula_generator';
 import type { CompleteConfig } from './models/config';
-import { Fab } from './platform/widgets/buttons';
-import { RefreshIcon } from './platform/widgets/icons';
+import { Fab, IconButton } from './platform/widgets/buttons';
+import { PrintIcon, RefreshIcon } from './platform/widgets/icons';
 import { Page } from './platform/widgets/page';
 
 /** A fresh worksheet for the setting as it stands now. */
@@ -23,6 +23,7 @@ export function FormulaGenerationPage() {
     <Page
       title="口算出题"
       bodyClass="worksheet-body"
+      actions={<IconButton icon={<PrintIcon />} label="打印" onPress={() => window.print()} />}
       fab={
         <Fab
           icon={<RefreshIcon />}

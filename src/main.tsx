@@ -10,6 +10,7 @@ import { Navigator } from './platform/navigator';
 import './styles.css';
 // Loaded with the home page, so opening a page never waits for a style sheet.
 import './pages.css';
+import './print.css';
 
 export function MyApp() {
   return (

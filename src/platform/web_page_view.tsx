@@ -8,8 +8,9 @@ export interface WebPageViewProps {
 const frameStyle = { width: '100%', height: '100%', border: 0, display: 'block' };
 
 /**
- * An empty sandbox list turns off the page's scripts, forms, pop-ups and top-level navigation, and
- * gives it an opaque origin, so it gets no cookies and cannot reach the app's storage. No message
+ * The sandbox turns off the page's scripts, forms, pop-ups and top-level navigation. It keeps the
+ * page's own origin only so that the app's service worker can serve a same-origin policy page
+ * offline; without scripts the page still cannot reach the app or its storage. No message
  * listener, load callbacks or ref: the app does not watch or steer the page after creating it.
  */
 export function WebPageView({ url, title }: WebPageViewProps) {
@@ -17,7 +18,7 @@ export function WebPageView({ url, title }: WebPageViewProps) {
     <iframe
       src={url}
       title={title}
-      sandbox=""
+      sandbox="allow-same-origin"
       allow="autoplay 'none'"
       referrerpolicy="no-referrer"
       style={frameStyle}

@@ -1,0 +1,79 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+
+/** Loads the app until its service worker has precached everything and controls the page. */
+async function installOffline(page: Page) {
+  await page.goto('/');
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await page.reload();
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
+    .toBe(true);
+  await page.context().setOffline(true);
+  await page.reload();
+}
+
+test.describe('offline, after the first visit', () => {
+  test.use({ agreed: false });
+
+  test('every page, both sounds, the consent flow and the policy page work', async ({ page }) => {
+    await page.addInitScript(() => {
+      const played: string[] = [];
+      (window as unknown as { played: string[] }).played = played;
+      // eslint-disable-next-line @typescript-eslint/unbound-method -- called with its element below
+      const play = HTMLMediaElement.prototype.play;
+      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+        const started = play.call(this);
+        void started.then(() => played.push(new URL(this.src).pathname));
+        return started;
+      };
+    });
+    await installOffline(page);
+
+    const dialog = page.getByRole('dialog', { name: '隐私政策提示' });
+    await expect(dialog).toBeVisible();
+    await dialog.getByRole('button', { name: '点击查看《隐私政策》。' }).click();
+    const policy = page.frameLocator('iframe[title="隐私政策"]');
+    await expect(policy.locator('h1')).toContainText('隐私政策');
+    await page.goBack();
+    await dialog.getByRole('button', { name: '同意并继续' }).click();
+    await expect(dialog).toHaveCount(0);
+
+    await page.getByRole('button', { name: '口算出题' }).click();
+    await expect(page.locator('.worksheet-cell')).toHaveCount(20);
+    await page.getByRole('button', { name: '重新出题' }).click();
+    await expect(page.locator('.worksheet-cell')).toHaveCount(20);
+    await page.goBack();
+
+    await page.getByRole('button', { name: '自己做题' }).click();
+    const answer = page.getByRole('textbox', { name: '答案' });
+    await answer.fill('-1');
+    await page.getByRole('button', { name: '检查' }).click();
+    await expect(page.getByRole('img', { name: '错误' })).toBeVisible();
+    const question = (await page.locator('.exam-question').textContent())!;
+    await answer.fill(String(evaluate(question)));
+    await page.getByRole('button', { name: '检查' }).click();
+    await expect(page.getByRole('img', { name: '正确' })).toBeVisible();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { played: string[] }).played))
+      .toEqual(['/assets/sounds/answer_wrong.mp3', '/assets/sounds/answer_right.mp3']);
+    await page.goBack();
+
+    await page.getByRole('button', { name: 'Show menu' }).click();
+    await page.getByRole('menuitem', { name: '查看隐私政策' }).click();
+    await expect(policy.locator('h1')).toContainText('隐私政策');
+  });
+});
+
+/** The initial setting's questions: numbers joined by "+" and "-", left to right. */
+function evaluate(question: string): number {
+  const tokens = question.replace(/=$/, '').match(/\d+|[+-]/g)!;
+  let value = Number(tokens[0]);
+  for (let i = 1; i < tokens.length; i += 2) {
+    const n = Number(tokens[i + 1]);
+    value = tokens[i] === '+' ? value + n : value - n;
+  }
+  return value;
+}
