@@ -1,7 +1,9 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { cspPlugin } from './scripts/csp.mjs';
+import { inlineCssPlugin } from './scripts/inline_css.mjs';
 import { parsePolicySiteOrigin } from './scripts/policy_origin.mjs';
 import { policyPath } from './src/policy_address';
 
@@ -26,7 +28,13 @@ function policyPageInDev(): Plugin {
 
 export default defineConfig({
   plugins: [
-    preact(),
+    preact({
+      prerender: {
+        enabled: true,
+        renderTarget: '#app',
+        prerenderScript: fileURLToPath(new URL('./src/prerender.tsx', import.meta.url)),
+      },
+    }),
     policyPageInDev(),
     VitePWA({
       // A new version waits until every window of the old one has closed: the next start.
@@ -62,8 +70,11 @@ export default defineConfig({
         // The bundled policy page is a document of its own, precached under its own address.
         navigateFallbackDenylist: [/^\/policies\//],
         cleanupOutdatedCaches: true,
+        sourcemap: false,
       },
     }),
+    // Order matters: the style sheet is inlined first, then the policy hashes it.
+    inlineCssPlugin({ dropChunks: /^prerender$/ }),
     cspPlugin({ policySiteOrigin }),
   ],
   define: {

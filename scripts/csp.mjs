@@ -49,12 +49,13 @@ export function cspPlugin({ policySiteOrigin }) {
           if (file.type !== 'asset' || !file.fileName.endsWith('.html')) continue;
           const html = String(file.source);
           const meta = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(html, { frameSrc })}" />`;
-          if (!/<meta charset="UTF-8" \/>/i.test(html)) {
+          const charset = /<meta charset=[^>]*>/i;
+          if (!charset.test(html)) {
             this.error(
               `${file.fileName}: no <meta charset> to put the Content-Security-Policy after`,
             );
           }
-          file.source = html.replace(/(<meta charset="UTF-8" \/>)/i, `$1\n    ${meta}`);
+          file.source = html.replace(charset, (tag) => `${tag}\n    ${meta}`);
         }
       },
     },

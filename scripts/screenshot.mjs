@@ -11,6 +11,13 @@ const page = await browser.newPage({
   isMobile: true,
   hasTouch: true,
 });
+// AGREED=1 starts with the privacy consent stored, so the dialog stays away.
+if (process.env.AGREED) {
+  await page.addInitScript(() => {
+    // eslint-disable-next-line no-undef -- runs in the page
+    if (window === window.top) localStorage.setItem('tallyfern.privacy_policy_agreed', 'true');
+  });
+}
 await page.goto(url);
 await page.waitForTimeout(600);
 await page.screenshot({ path: out });

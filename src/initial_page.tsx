@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useRef } from 'preact/hooks';
 import { HomePage } from './home_page';
 import { addPostFrameCallback } from './platform/frame_callbacks';
 import { useNavigator, type NavigatorApi } from './platform/navigator';
@@ -27,13 +27,13 @@ async function checkIfAgreedToPrivacyPolicy(
 export function InitialPage() {
   const nav = useNavigator();
   const mounted = useRef(true);
-  // Started once, as the page's state is made; the first frame does not wait for it.
-  useState(() => void checkIfAgreedToPrivacyPolicy(nav, mounted));
-  useEffect(
-    () => () => {
+  // Started once, when the page is first mounted; the first frame does not wait for it (and a
+  // page rendered to HTML at build time never runs it).
+  useEffect(() => {
+    void checkIfAgreedToPrivacyPolicy(nav, mounted);
+    return () => {
       mounted.current = false;
-    },
-    [],
-  );
+    };
+  }, []);
   return <HomePage />;
 }

@@ -1,5 +1,6 @@
-import { render } from 'preact';
+import { hydrate, render } from 'preact';
 import { ConfigModelProvider } from './config_lookup';
+import type { ConfigModel } from './models/config';
 import { preloadPages } from './home_page';
 import { InitialPage } from './initial_page';
 import { addPostFrameCallback } from './platform/frame_callbacks';
@@ -10,11 +11,11 @@ import { Navigator } from './platform/navigator';
 import './styles.css';
 // Loaded with the home page, so opening a page never waits for a style sheet.
 import './pages.css';
-import './print.css';
 
-export function MyApp() {
+/** The root; `createConfigModel` stands in for the app's own model where there is no storage. */
+export function MyApp({ createConfigModel }: { createConfigModel?: () => ConfigModel } = {}) {
   return (
-    <ConfigModelProvider>
+    <ConfigModelProvider create={createConfigModel}>
       <AppShell title="Tallyfern">
         <Navigator initial={() => <InitialPage />} />
       </AppShell>
@@ -32,8 +33,11 @@ export function main() {
   appPreferences().onFirstWrite = requestPersistentStorage;
   const root = document.getElementById('app');
   if (!root) return;
-  render(<MyApp />, root);
+  // The built page already holds the home page's markup: bring it to life rather than redraw it.
+  if (root.firstElementChild) hydrate(<MyApp />, root);
+  else render(<MyApp />, root);
   addPostFrameCallback(preloadPages);
 }
 
-main();
+// Not while the home page is rendered to HTML at build time.
+if (typeof document !== 'undefined') main();

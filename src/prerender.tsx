@@ -1,0 +1,16 @@
+// Renders the home page to HTML at build time, with the initial setting and no storage.
+import { renderToString } from 'preact-render-to-string';
+import { MyApp } from './main';
+import { ConfigModel } from './models/config';
+import { MemoryPreferencesBackend, PreferencesStore } from './platform/preferences_store';
+
+export function prerender() {
+  const html = renderToString(
+    <MyApp
+      createConfigModel={() =>
+        new ConfigModel(new PreferencesStore(new MemoryPreferencesBackend()))
+      }
+    />,
+  );
+  return { html };
+}
