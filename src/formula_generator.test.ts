@@ -326,17 +326,29 @@ describe('random sources', () => {
     expect(draw(1)).not.toEqual(draw(2));
   });
 
-  it('throws away words from the biased tail', () => {
-    const wordsOf = (words: number[]) => {
-      let i = 0;
-      return randomSourceFromWords(() => words[i++]!);
-    };
-    // 2^32 = 3 × 1431655765 + 1: only the very last word is biased for bound 3.
-    expect(wordsOf([2 ** 32 - 1, 5]).nextInt(3)).toBe(2);
-    expect(wordsOf([2 ** 32 - 2]).nextInt(3)).toBe((2 ** 32 - 2) % 3);
-    // 2^32 = 10 × 429496729 + 6: the last six words are biased for bound 10.
-    expect(wordsOf([2 ** 32 - 6, 2 ** 32 - 1, 2 ** 32 - 7]).nextInt(10)).toBe((2 ** 32 - 7) % 10);
-    expect(wordsOf([2 ** 32 - 1]).nextInt(2 ** 32)).toBe(2 ** 32 - 1);
+  // Words that would favour some values are thrown away. Small bounds keep the high half of
+  // word × bound and reject words whose low half falls below 2^32 mod bound; large bounds take
+  // the word modulo the bound and reject the top 2^32 mod bound words.
+  it.each<[number, number[], number]>([
+    [3, [0, 2 ** 32 - 1], 2],
+    [3, [1431655765], 0],
+    // 3 × 2863311531 = 2 × 2^32 + 1: a low half of 1 is kept, since only 0 is biased.
+    [3, [2863311531], 2],
+    [3, [1431655766], 1],
+    [10, [2 ** 31, 0, 2 ** 32 - 1], 9],
+    [2 ** 21, [2 ** 32 - 1], 2 ** 21 - 1],
+    [2 ** 21 + 1, [2 ** 32 - 1, 7], 7],
+    [2 ** 32 - 5, [2 ** 32 - 5, 2 ** 32 - 6], 2 ** 32 - 6],
+    [2 ** 32, [2 ** 32 - 1], 2 ** 32 - 1],
+  ])('draws below %d from the words %j, the last one giving %d', (bound, words, value) => {
+    let used = 0;
+    const source = randomSourceFromWords(() => {
+      const word = words[used++];
+      if (word === undefined) throw new Error('out of words');
+      return word;
+    });
+    expect(source.nextInt(bound)).toBe(value);
+    expect(used).toBe(words.length);
   });
 });
 

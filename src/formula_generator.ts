@@ -17,6 +17,16 @@ const INVALID_VALUE = -9999;
 
 const END = 'END';
 
+function priorityOf(operator: string): number {
+  const priority = operatorPriority.get(operator);
+  if (priority === undefined) {
+    throw new Error(`No priority for operator ${operator}`);
+  }
+  return priority;
+}
+
+const END_PRIORITY = priorityOf(END);
+
 export class Formula {
   numbers: number[] = [];
   operators: string[] = [];
@@ -65,42 +75,40 @@ export class Formula {
       );
     }
 
+    // This runs for every candidate, so the stacks are arrays with explicit heights, and each
+    // operator's priority is looked up once and stacked beside it.
     const numberStack: number[] = [first];
     const operatorStack: string[] = [];
+    const priorityStack: number[] = [];
+    let numberHeight = 1;
+    let operatorHeight = 0;
     let valid = true;
 
-    const priorityOf = (operator: string): number => {
-      const priority = operatorPriority.get(operator);
-      if (priority === undefined) {
-        throw new Error(`No priority for operator ${operator}`);
-      }
-      return priority;
-    };
-
-    const calcValueInStack = (incoming: string): void => {
-      const incomingPriority = priorityOf(incoming);
-      for (;;) {
-        const top = operatorStack[operatorStack.length - 1];
-        if (top === undefined || priorityOf(top) > incomingPriority) return;
-        operatorStack.pop();
+    // Step i takes in operator i, and the last step the END sentinel that empties the stacks.
+    for (let i = 0; i <= operators.length; i++) {
+      const incoming = i < operators.length ? (operators[i] as string) : END;
+      const incomingPriority = i < operators.length ? priorityOf(incoming) : END_PRIORITY;
+      // Reduce every stacked operator that binds at least as tightly as the incoming one.
+      while (
+        operatorHeight > 0 &&
+        (priorityStack[operatorHeight - 1] as number) <= incomingPriority
+      ) {
+        const top = operatorStack[--operatorHeight] as string;
         // Each stacked operator has its right operand above its left one.
-        const b = numberStack.pop() as number;
-        const a = numberStack.pop() as number;
+        const b = numberStack[--numberHeight] as number;
+        const a = numberStack[numberHeight - 1] as number;
         const value = this._calcValue_2(top, a, b);
-        numberStack.push(value);
+        numberStack[numberHeight - 1] = value;
         if (value < 0 || value > valueLimit) valid = false;
       }
-    };
-
-    for (let i = 0; i < operators.length; i++) {
-      const operator = operators[i] as string;
-      calcValueInStack(operator);
-      operatorStack.push(operator);
-      numberStack.push(numbers[i + 1] as number);
+      if (i < operators.length) {
+        priorityStack[operatorHeight] = incomingPriority;
+        operatorStack[operatorHeight++] = incoming;
+        numberStack[numberHeight++] = numbers[i + 1] as number;
+      }
     }
-    calcValueInStack(END);
 
-    this.result = numberStack[numberStack.length - 1] as number;
+    this.result = numberStack[numberHeight - 1] as number;
     this.isValid = valid;
   }
 
@@ -131,25 +139,43 @@ export interface RandomSource {
 
 const TWO_POW_32 = 4294967296;
 
+/** Up to this bound a word times the bound stays below 2^53, so doubles hold it exactly. */
+const MULTIPLY_MAX_BOUND = 2 ** 21;
+
 /**
- * Turns a supply of uniform 32-bit words into a RandomSource. Words in the tail that would make
- * some results more likely than others are thrown away and drawn again, so every draw is exactly
- * uniform.
+ * Turns a supply of uniform 32-bit words into a RandomSource whose draws are exactly uniform.
+ * Small bounds use Lemire's multiply-and-shift method, which rejects the few words that would
+ * favour some results and needs a division only then; larger bounds (which the app never asks
+ * for) take the word modulo the bound and reject words from the biased top of the range.
  */
 export function randomSourceFromWords(nextWord: () => number): RandomSource {
-  return {
-    nextInt(bound: number): number {
-      if (!Number.isInteger(bound) || bound < 1 || bound > TWO_POW_32) {
-        throw new RangeError(`Random bound must be an integer from 1 to 2^32, got ${bound}`);
-      }
-      // The largest multiple of bound that fits in 32 bits; words at or above it are biased.
-      const limit = TWO_POW_32 - (TWO_POW_32 % bound);
+  return new WordRandomSource(nextWord);
+}
+
+// A class rather than a closure, so that a new source per candidate is a single small object.
+class WordRandomSource implements RandomSource {
+  constructor(private readonly _nextWord: () => number) {}
+
+  nextInt(bound: number): number {
+    if (!Number.isInteger(bound) || bound < 1 || bound > TWO_POW_32) {
+      throw new RangeError(`Random bound must be an integer from 1 to 2^32, got ${bound}`);
+    }
+    if (bound <= MULTIPLY_MAX_BOUND) {
       for (;;) {
-        const word = nextWord();
-        if (word < limit) return word % bound;
+        const product = this._nextWord() * bound;
+        const high = Math.floor(product / TWO_POW_32);
+        const low = product - high * TWO_POW_32;
+        // 2^32 mod bound is below bound, so most words pass without computing it.
+        if (low >= bound || low >= TWO_POW_32 % bound) return high;
       }
-    },
-  };
+    }
+    // The largest multiple of bound that fits in 32 bits; words at or above it are biased.
+    const limit = TWO_POW_32 - (TWO_POW_32 % bound);
+    for (;;) {
+      const word = this._nextWord();
+      if (word < limit) return word % bound;
+    }
+  }
 }
 
 // Platform entropy is fetched in blocks, since one call per draw would dominate the cost of a
@@ -224,11 +250,19 @@ export class FormulaGenerator {
   readonly numberCount: number;
   readonly operatorTypes: string;
   private readonly _newSource: () => RandomSource;
+  // The operation type parsed once rather than per candidate: the alternatives of a type with
+  // ";" split into their symbols, or else the characters to draw from independently.
+  private readonly _alternatives: readonly (readonly string[])[] | undefined;
+  private readonly _characters: readonly string[];
 
   constructor({ maxNumber, numberCount, operatorTypes, random }: FormulaGeneratorOptions) {
     this.maxNumber = maxNumber;
     this.numberCount = numberCount;
     this.operatorTypes = operatorTypes;
+    this._alternatives = operatorTypes.includes(';')
+      ? operatorTypes.split(';').map((alternative) => Array.from(alternative))
+      : undefined;
+    this._characters = operatorTypes.split('');
     if (random === undefined) {
       this._newSource = createCryptoRandom;
     } else if (typeof random === 'function') {
@@ -263,25 +297,30 @@ export class FormulaGenerator {
     const random = this._newSource();
     const { maxNumber, numberCount, operatorTypes } = this;
     const operators = formula.operators;
+    const alternatives = this._alternatives;
 
-    if (operatorTypes.includes(';')) {
-      const alternatives = operatorTypes.split(';');
-      const pool = Array.from(alternatives[random.nextInt(alternatives.length)] as string);
+    if (alternatives !== undefined) {
+      const pool = (alternatives[random.nextInt(alternatives.length)] as readonly string[]).slice();
+      let poolSize = pool.length;
       for (let i = 0; i < numberCount - 1; i++) {
-        // Each symbol of the alternative is used at most once.
-        const [symbol] = pool.splice(random.nextInt(pool.length), 1);
-        operators.push(symbol as string);
+        // Each symbol of the alternative is used at most once: take it out of the pool.
+        const position = random.nextInt(poolSize);
+        operators.push(pool[position] as string);
+        poolSize--;
+        for (let j = position; j < poolSize; j++) pool[j] = pool[j + 1] as string;
       }
     } else if (operatorTypes === '÷余') {
       operators.push('÷余');
     } else {
+      const characters = this._characters;
       for (let i = 0; i < numberCount - 1; i++) {
-        operators.push(operatorTypes[random.nextInt(operatorTypes.length)] as string);
+        operators.push(characters[random.nextInt(characters.length)] as string);
       }
     }
 
     for (let i = 0; i < numberCount; i++) {
-      const after = operators[i];
+      // Bounds-checked, since a read past the end of an array is slow in some engines.
+      const after = i < operators.length ? operators[i] : undefined;
       const before = i > 0 ? operators[i - 1] : undefined;
       let range = after === '×' || before === '×' ? 10 : maxNumber;
       // Dividends reach 100 and divisors stay at most 10, so quotients stay small.
