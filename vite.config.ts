@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
@@ -11,7 +12,7 @@ import { policyPath } from './src/policy_address';
 const policySiteOrigin = parsePolicySiteOrigin(process.env.POLICY_SITE_ORIGIN);
 
 // The dev server serves public/ files only by their exact name and answers the policy address
-// with the app itself; point it at the bundled page, as the built site's zh.html does.
+// with the app itself; point it at the bundled page, as the built site's alias does.
 function policyPageInDev(): Plugin {
   return {
     name: 'tallyfern:policy-page-in-dev',
@@ -21,6 +22,22 @@ function policyPageInDev(): Plugin {
         const path = req.url?.split('?')[0];
         if (path === policyPath || path === `${policyPath}/`) req.url = `${policyPath}/index.html`;
         next();
+      });
+    },
+  };
+}
+
+// Static servers answer the policy address without a trailing slash either from zh/index.html
+// (by redirect) or from zh.html; the build ships both, from the one page in public/.
+function policyPageAlias(): Plugin {
+  return {
+    name: 'tallyfern:policy-page-alias',
+    apply: 'build',
+    generateBundle() {
+      this.emitFile({
+        type: 'asset',
+        fileName: `${policyPath.slice(1)}.html`,
+        source: readFileSync(new URL(`./public${policyPath}/index.html`, import.meta.url)),
       });
     },
   };
@@ -36,6 +53,7 @@ export default defineConfig({
       },
     }),
     policyPageInDev(),
+    policyPageAlias(),
     VitePWA({
       // A new version waits until every window of the old one has closed: the next start.
       registerType: 'prompt',

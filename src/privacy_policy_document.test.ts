@@ -13,10 +13,6 @@ const read = (name: string) => readFileSync(join(dir, name), 'utf8');
 const page = read('zh/index.html');
 
 describe('bundled privacy-policy page', () => {
-  it('is the same document whether the host serves /zh from zh.html or zh/index.html', () => {
-    expect(read('zh.html')).toBe(page);
-  });
-
   it('lets its one inline style through its own CSP, declared before the style', () => {
     const styles = [...page.matchAll(/<style>([\s\S]*?)<\/style>/g)];
     expect(styles).toHaveLength(1);
