@@ -22,12 +22,12 @@ import {
   watchedResult,
 } from './load_in_page.mjs';
 
-/** Budgets, each checked against its row's median. */
+/** Budgets, each checked against its row's median. First paint comes from the HTML itself. */
 const BUDGETS = {
-  firstVisitFcpMs: 800,
+  firstVisitFcpMs: 400,
   firstVisitCls: 0,
   worksheetFirstFrameMs: 100,
-  laterVisitFcpMs: 300,
+  laterVisitFcpMs: 150,
   checkPressMs: 50,
   refreshPressMs: 50,
   /** Heap change after 200 refreshes, either way. */
