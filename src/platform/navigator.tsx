@@ -253,8 +253,10 @@ export function Navigator({ initial }: { initial: () => VNode }) {
     return () => document.removeEventListener('keydown', onKey);
   }, []);
 
-  // Focus moves into a newly shown route, and back to where it was when a route closes.
-  useEffect(() => {
+  // Focus moves into a newly shown route, and back to where it was when a route closes. A layout
+  // effect runs once this render's DOM is in place; a passive one may be flushed early, at the
+  // start of the next render, while the route beneath is still inert and cannot take focus.
+  useLayoutEffect(() => {
     const restore = focusRestore.current;
     focusRestore.current = null;
     if (restore instanceof HTMLElement && restore.isConnected) {
