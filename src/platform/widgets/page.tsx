@@ -1,10 +1,19 @@
 // Full-screen page with a title bar (title, end actions, automatic back control) and a body.
 import type { ComponentChildren } from 'preact';
+import { useId } from 'preact/hooks';
 import { useNavigator, useRoute } from '../navigator';
 import { IconButton } from './buttons';
 import { BackIcon } from './icons';
 
-export function TitleBar({ title, actions }: { title: string; actions?: ComponentChildren }) {
+export function TitleBar({
+  title,
+  actions,
+  titleId,
+}: {
+  title: string;
+  actions?: ComponentChildren;
+  titleId?: string;
+}) {
   const nav = useNavigator();
   const { route, index } = useRoute();
   return (
@@ -18,7 +27,9 @@ export function TitleBar({ title, actions }: { title: string; actions?: Componen
           onPress={() => nav.remove(route)}
         />
       )}
-      <h1 class="title-bar-title">{title}</h1>
+      <h1 class="title-bar-title" id={titleId}>
+        {title}
+      </h1>
       {actions && <div class="title-bar-actions">{actions}</div>}
     </header>
   );
@@ -37,10 +48,14 @@ export function Page({
   bodyClass?: string;
   children?: ComponentChildren;
 }) {
+  const titleId = useId();
+  // Named after the page, so it stays apart from a <main> in a page shown in a frame.
   return (
     <div class="page">
-      <TitleBar title={title} actions={actions} />
-      <main class={bodyClass ? `page-body ${bodyClass}` : 'page-body'}>{children}</main>
+      <TitleBar title={title} actions={actions} titleId={titleId} />
+      <main class={bodyClass ? `page-body ${bodyClass}` : 'page-body'} aria-labelledby={titleId}>
+        {children}
+      </main>
       {fab && <div class="fab-slot">{fab}</div>}
     </div>
   );
