@@ -1,4 +1,4 @@
-import { useRef, useState } from 'preact/hooks';
+import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { useConfigModelReader } from './config_lookup';
 import { FormulaGenerator, type Formula } from './formula_generator';
 import { readInteger } from './platform/read_integer';
@@ -32,6 +32,8 @@ export function ExamPage() {
   const messenger = useMessenger();
   const [soundPlayer] = useState(() => new SoundPlayer('assets/sounds/'));
   const answerInput = useRef<HTMLInputElement>(null);
+  const checkButton = useRef<HTMLButtonElement>(null);
+  const nextButton = useRef<HTMLButtonElement>(null);
 
   const generate = (): Formula => {
     const { maxNumber, numberCount, operatorTypes } = readModel().config;
@@ -45,6 +47,16 @@ export function ExamPage() {
     answerMark: 0,
   }));
   const [answerText, setAnswerText] = useState('');
+
+  // A right answer disables the check button that had focus; hand focus on to the next button
+  // rather than drop it to the document, so a keyboard user can go on with Enter.
+  useLayoutEffect(() => {
+    if (!state.nextEnabled) return;
+    const active = document.activeElement;
+    if (!active || active === document.body || active === checkButton.current) {
+      nextButton.current?.focus();
+    }
+  }, [state.nextEnabled]);
 
   const check = () => {
     const answer = readInteger(answerText);
@@ -91,11 +103,13 @@ export function ExamPage() {
           icon={<CheckIcon />}
           label="检查"
           onPress={state.checkEnabled ? check : undefined}
+          buttonRef={checkButton}
         />
         <RaisedButton
           icon={<NextIcon />}
           label="下一题"
           onPress={state.nextEnabled ? next : undefined}
+          buttonRef={nextButton}
         />
       </div>
     </Page>

@@ -1,5 +1,5 @@
 // Buttons in the app's Material-like look; a button without an action is disabled.
-import type { ComponentChildren, VNode } from 'preact';
+import type { ComponentChildren, Ref, VNode } from 'preact';
 
 export interface ButtonProps {
   label: string;
@@ -9,9 +9,16 @@ export interface ButtonProps {
   class?: string;
 }
 
-export function RaisedButton({ label, icon, onPress, class: className }: ButtonProps) {
+export function RaisedButton({
+  label,
+  icon,
+  onPress,
+  class: className,
+  buttonRef,
+}: ButtonProps & { buttonRef?: Ref<HTMLButtonElement> }) {
   return (
     <button
+      ref={buttonRef}
       type="button"
       class={['btn', 'btn-raised', className].filter(Boolean).join(' ')}
       disabled={!onPress}
