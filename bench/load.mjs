@@ -192,6 +192,25 @@ function noteForeign(url) {
 }
 
 /** Arms an in-page condition, does the input, and returns input-to-painted-frame times. */
+/**
+ * A finger tap at the middle of the element, sent straight into the browser's input pipeline.
+ * Playwright's own tap() first runs hit-target checks inside the page on every pointer event,
+ * which a real finger does not cost and which would be counted against the app.
+ */
+async function touchTap(locator) {
+  await locator.scrollIntoViewIfNeeded();
+  const box = await locator.boundingBox();
+  if (!box) throw new Error('nothing to tap');
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const cdp = await locator.page().context().newCDPSession(locator.page());
+  try {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await cdp.detach();
+  }
+}
+
 async function timeInteraction(page, condition, input) {
   await page.evaluate(armCondition, condition);
   await input();
@@ -212,7 +231,7 @@ async function settledHome(page, base) {
 
 async function openWorksheet(page) {
   const detail = await timeInteraction(page, 'worksheet', () =>
-    page.getByRole('button', { name: '口算出题', exact: true }).tap(),
+    touchTap(page.getByRole('button', { name: '口算出题', exact: true })),
   );
   // Let the page's entry transition finish before the next measurement.
   await page.waitForTimeout(600);
@@ -280,7 +299,7 @@ const scenarios = [
         await settledHome(page, base);
         record('worksheetFrame', await openWorksheet(page));
         const refresh = page.getByRole('button', { name: '重新出题', exact: true });
-        record('refreshPress', await timeInteraction(page, 'refresh', () => refresh.tap()));
+        record('refreshPress', await timeInteraction(page, 'refresh', () => touchTap(refresh)));
       } finally {
         await context.close();
       }
@@ -299,7 +318,7 @@ const scenarios = [
         await page.waitForTimeout(600);
         await page.getByRole('textbox').fill('99999');
         const check = page.getByRole('button', { name: '检查', exact: true });
-        record('checkPress', await timeInteraction(page, 'cross', () => check.tap()));
+        record('checkPress', await timeInteraction(page, 'cross', () => touchTap(check)));
       } finally {
         await context.close();
       }

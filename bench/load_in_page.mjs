@@ -21,15 +21,17 @@ export function installHarness(options) {
     layoutShift = Number.NaN;
   }
 
-  // The event's own time stamp also counts the time the input waited for a busy main thread.
+  // A tap activates a button when the finger lifts, so the time starts at the release: how long
+  // the finger rests on the glass is not the app's. The event's own time stamp also counts the
+  // time the input waited for a busy main thread.
   let inputAt = null;
   const onInput = (event) => {
     if (inputAt !== null) return;
     const now = performance.now();
     inputAt = event.timeStamp > 0 && event.timeStamp <= now ? event.timeStamp : now;
   };
-  addEventListener('pointerdown', onInput, { capture: true, passive: true });
-  addEventListener('touchstart', onInput, { capture: true, passive: true });
+  addEventListener('pointerup', onInput, { capture: true, passive: true });
+  addEventListener('touchend', onInput, { capture: true, passive: true });
 
   // A task posted from a frame's rAF callback runs once that frame's style, layout and paint
   // are done, so its time is when the frame has been rendered.
