@@ -25,6 +25,15 @@ function _imagePath(name: string): string {
   return `${import.meta.env.BASE_URL}assets/images/${name}`;
 }
 
+// Fetched and decoded with the page's code (and kept), so a mark is painted in the frame after
+// the press.
+const _marks = ['green_check.png', 'red_cross.png'].map((name) => {
+  const image = new Image();
+  image.src = _imagePath(name);
+  void image.decode?.().catch(() => undefined);
+  return image;
+});
+
 /** One question at a time: the child's answer is judged with a tick or a cross and a sound. */
 export function ExamPage() {
   // One-time lookup: a setting changed meanwhile applies from the next question on.
