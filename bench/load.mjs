@@ -159,7 +159,8 @@ function startServer(port, distDir) {
   return { child, ready };
 }
 
-async function newContext(browser, { agreed = true, watch } = {}) {
+/** `harness: false` leaves the pages free of init scripts, each of which costs a start-up. */
+async function newContext(browser, { agreed = true, watch, harness = true } = {}) {
   const context = await browser.newContext({
     ...devices['Pixel 7'],
     viewport: { width: 412, height: 915 },
@@ -167,6 +168,7 @@ async function newContext(browser, { agreed = true, watch } = {}) {
     serviceWorkers: 'allow',
   });
   context.on('request', (request) => noteForeign(request.url()));
+  if (!harness) return context;
   await context.addInitScript(installHarness, { watch });
   if (agreed) {
     await context.addInitScript(seedConsent, CONSENT_KEY);
@@ -191,7 +193,6 @@ function noteForeign(url) {
   if (hostname !== '127.0.0.1') foreign.add(url);
 }
 
-/** Arms an in-page condition, does the input, and returns input-to-painted-frame times. */
 /**
  * A finger tap at the middle of the element, sent straight into the browser's input pipeline.
  * Playwright's own tap() first runs hit-target checks inside the page on every pointer event,
@@ -211,6 +212,7 @@ async function touchTap(locator) {
   }
 }
 
+/** Arms an in-page condition, does the input, and returns input-to-painted-frame times. */
 async function timeInteraction(page, condition, input) {
   await page.evaluate(armCondition, condition);
   await input();
@@ -356,11 +358,13 @@ const scenarios = [
     name: 'later visit',
     rows: ['laterFcp'],
     async run(browser, base, record) {
-      const context = await newContext(browser);
+      // The measured page opens as a returning user's would: no test scripts run in it first.
+      const context = await newContext(browser, { harness: false });
       try {
-        // The first load only installs the service worker; it is not measured.
+        // The first load only installs the service worker and stores the consent; not measured.
         const first = await context.newPage();
         await first.goto(base, { waitUntil: 'load' });
+        await first.evaluate((key) => localStorage.setItem(key, 'true'), CONSENT_KEY);
         const deadline = Date.now() + SERVICE_WORKER_WAIT_MS;
         let state = await first.evaluate(serviceWorkerState);
         let reloaded = false;
