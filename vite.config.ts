@@ -6,7 +6,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { cspPlugin } from './scripts/csp.mjs';
 import { inlineCssPlugin } from './scripts/inline_css.mjs';
 import { parsePolicySiteOrigin } from './scripts/policy_origin.mjs';
-import { policyPath } from './src/policy_address';
+import { policyPath } from './src/policy_address.ts';
 
 // A bad value stops the build here rather than shipping a broken policy address.
 const policySiteOrigin = parsePolicySiteOrigin(process.env.POLICY_SITE_ORIGIN);
