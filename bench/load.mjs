@@ -1,6 +1,6 @@
 // Load and interaction benchmark: serves a build (dist/ or DIST_DIR) on 127.0.0.1, drives it in
 // a throttled, phone-sized headless Chromium and prints each row's median against its budget.
-// Usage: node bench/load.mjs [--runs N] [--strict]
+// Usage: node bench/load.mjs [--runs N] [--strict] [--only SCENARIO, e.g. 'later visit']
 import { spawn } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -107,16 +107,20 @@ const ROWS = [
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
 function parseArgs(argv) {
-  const args = { runs: 5, strict: false };
+  const args = { runs: 5, strict: false, only: undefined };
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
     if (arg === '--strict') args.strict = true;
+    else if (arg === '--only') args.only = argv[++i];
     else if (arg === '--runs' || arg.startsWith('--runs=')) {
       const text = arg === '--runs' ? argv[++i] : arg.slice('--runs='.length);
       const runs = Number(text);
       if (!Number.isInteger(runs) || runs < 1) throw new Error(`--runs needs a whole number >= 1`);
       args.runs = runs;
-    } else throw new Error(`unknown argument ${arg}; usage: bench/load.mjs [--runs N] [--strict]`);
+    } else
+      throw new Error(
+        `unknown argument ${arg}; usage: bench/load.mjs [--runs N] [--strict] [--only SCENARIO]`,
+      );
   }
   return args;
 }
@@ -509,6 +513,7 @@ async function main() {
     for (let run = 1; run <= args.runs; run++) {
       for (const scenario of scenarios) {
         if (skipped.has(scenario.name)) continue;
+        if (args.only && scenario.name !== args.only) continue;
         const recorded = new Set();
         const record = (key, value) => {
           recorded.add(key);
