@@ -27,8 +27,8 @@ function addFile(url) {
   rows.push([path, gzipSize(text)]);
   if (!path.endsWith('.js')) return;
   // Static imports load with the page; dynamic import() calls do not.
-  for (const [, spec] of text.matchAll(/(?:\bfrom|\bimport)\s*["'](\.{1,2}\/[^"']+\.js)["']/g)) {
-    addFile(posix.join(dirname(`/${path}`), spec));
+  for (const [, target] of text.matchAll(/(?:\bfrom|\bimport)\s*["'](\.{1,2}\/[^"']+\.js)["']/g)) {
+    addFile(posix.join(dirname(`/${path}`), target));
   }
 }
 

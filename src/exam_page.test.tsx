@@ -9,17 +9,8 @@ import { MemoryPreferencesBackend, PreferencesStore } from './platform/preferenc
 import { SoundPlayer } from './platform/sound_player';
 import { MESSAGE_DURATION_MS, MessengerProvider } from './platform/widgets/message_bar';
 
-// The real sharing facility, over a model each test makes itself.
-const shared = vi.hoisted(() => ({ model: undefined as ConfigModel | undefined }));
-vi.mock('./config_lookup', async () => {
-  const { createSharedModel } = await import('./platform/model_provider');
-  const lookup = createSharedModel(() => shared.model!);
-  return {
-    ConfigModelProvider: lookup.Provider,
-    useConfigModel: lookup.useModel,
-    useConfigModelReader: lookup.useModelReader,
-  };
-});
+// The app's sharing facility, over a model each test makes itself.
+const shared: { model?: ConfigModel } = {};
 
 function formula(numbers: number[], operators: string[]): Formula {
   const made = new Formula();
@@ -59,7 +50,7 @@ afterEach(cleanup);
 
 function renderPage() {
   render(
-    <ConfigModelProvider>
+    <ConfigModelProvider create={() => shared.model!}>
       <MessengerProvider>
         <Navigator initial={() => <ExamPage />} />
       </MessengerProvider>

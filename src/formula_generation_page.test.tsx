@@ -8,17 +8,8 @@ import { Navigator } from './platform/navigator';
 import { MemoryPreferencesBackend, PreferencesStore } from './platform/preferences_store';
 import { MessengerProvider } from './platform/widgets/message_bar';
 
-// The real sharing facility, over a model each test makes itself.
-const shared = vi.hoisted(() => ({ model: undefined as ConfigModel | undefined }));
-vi.mock('./config_lookup', async () => {
-  const { createSharedModel } = await import('./platform/model_provider');
-  const lookup = createSharedModel(() => shared.model!);
-  return {
-    ConfigModelProvider: lookup.Provider,
-    useConfigModel: lookup.useModel,
-    useConfigModelReader: lookup.useModelReader,
-  };
-});
+// The app's sharing facility, over a model each test makes itself.
+const shared: { model?: ConfigModel } = {};
 
 beforeEach(() => {
   shared.model = new ConfigModel(new PreferencesStore(new MemoryPreferencesBackend()));
@@ -28,7 +19,7 @@ afterEach(cleanup);
 
 function renderPage() {
   render(
-    <ConfigModelProvider>
+    <ConfigModelProvider create={() => shared.model!}>
       <MessengerProvider>
         <Navigator initial={() => <FormulaGenerationPage />} />
       </MessengerProvider>
