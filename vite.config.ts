@@ -5,6 +5,7 @@ import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { cspPlugin } from './scripts/csp.mjs';
 import { inlineCssPlugin } from './scripts/inline_css.mjs';
+import { scriptsLastPlugin } from './scripts/scripts_last.mjs';
 import { parsePolicySiteOrigin } from './scripts/policy_origin.mjs';
 import { policyPath } from './src/policy_address.ts';
 
@@ -57,7 +58,9 @@ export default defineConfig({
     VitePWA({
       // A new version waits until every window of the old one has closed: the next start.
       registerType: 'prompt',
-      injectRegister: 'script-defer',
+      // The app registers the worker from its own module (src/platform/offline.ts): a classic
+      // script in the head would pause the HTML parser before the page's markup.
+      injectRegister: false,
       manifest: {
         name: 'Tallyfern',
         short_name: 'Tallyfern',
@@ -93,6 +96,7 @@ export default defineConfig({
     }),
     // Order matters: the style sheet is inlined first, then the policy hashes it.
     inlineCssPlugin({ dropChunks: /^prerender$/ }),
+    scriptsLastPlugin(),
     cspPlugin({ policySiteOrigin }),
   ],
   define: {

@@ -8,6 +8,7 @@ import { CheckIcon, NextIcon } from './platform/widgets/icons';
 import { useMessenger } from './platform/widgets/message_bar';
 import { Page } from './platform/widgets/page';
 import { TextField } from './platform/widgets/text_field';
+import './exam_page.css';
 
 /** 0 none, 1 right (tick), 2 wrong (cross). */
 type AnswerMark = 0 | 1 | 2;

@@ -2,9 +2,12 @@ import { useState } from 'preact/hooks';
 import { useConfigModel } from './config_lookup';
 import { FormulaGenerator, type Formula } from './formula_generator';
 import type { CompleteConfig } from './models/config';
-import { Fab, IconButton } from './platform/widgets/buttons';
+import { IconButton } from './platform/widgets/buttons';
+import { Fab } from './platform/widgets/fab';
 import { PrintIcon, RefreshIcon } from './platform/widgets/icons';
 import { Page } from './platform/widgets/page';
+import './formula_generation_page.css';
+import './worksheet_print.css';
 
 /** A fresh worksheet for the setting as it stands now. */
 function _generate(config: CompleteConfig): Formula[] {

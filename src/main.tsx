@@ -8,9 +8,10 @@ import { appPreferences } from './platform/preferences_store';
 import { AppShell } from './platform/app_shell';
 import { installBackgroundErrorLog } from './platform/background_errors';
 import { Navigator } from './platform/navigator';
+import { registerServiceWorker } from './platform/offline';
+// The home page's styles, put into the page itself at build time; the other pages bring their
+// own style sheets, which arrive with their code before they can open.
 import './styles.css';
-// Loaded with the home page, so opening a page never waits for a style sheet.
-import './pages.css';
 
 /** The root; `createConfigModel` stands in for the app's own model where there is no storage. */
 export function MyApp({ createConfigModel }: { createConfigModel?: () => ConfigModel } = {}) {
@@ -37,6 +38,8 @@ export function main() {
   if (root.firstElementChild) hydrate(<MyApp />, root);
   else render(<MyApp />, root);
   addPostFrameCallback(preloadPages);
+  // The dev server builds no worker.
+  if (import.meta.env.PROD) registerServiceWorker();
 }
 
 // Not while the home page is rendered to HTML at build time.

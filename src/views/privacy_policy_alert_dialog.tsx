@@ -4,6 +4,7 @@ import { useWindowHeight } from '../platform/screen_size';
 import { closeApp } from '../platform/app_exit';
 import { RaisedButton, TextButton } from '../platform/widgets/buttons';
 import { agreeToPrivacyPolicy, openPrivacyPolicyPage } from './privacy_policy_page';
+import './privacy_policy_alert_dialog.css';
 
 const contentStyle = { color: '#505050' };
 

@@ -78,27 +78,3 @@ export function IconButton({
     </button>
   );
 }
-
-/** Floating action button; the tooltip is also its accessible name. */
-export function Fab({
-  icon,
-  tooltip,
-  onPress,
-}: {
-  icon: VNode;
-  tooltip: string;
-  onPress?: (() => void) | undefined;
-}) {
-  return (
-    <button
-      type="button"
-      class="fab"
-      aria-label={tooltip}
-      disabled={!onPress}
-      onClick={onPress}
-      data-tooltip={tooltip}
-    >
-      {icon}
-    </button>
-  );
-}

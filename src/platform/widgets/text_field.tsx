@@ -1,5 +1,7 @@
 // Single-line text field; `numeric` asks the phone for its number keyboard.
 import type { Ref } from 'preact';
+// Its own style sheet travels with the pages that use it, not with the home page.
+import './text_field.css';
 
 export function TextField({
   value,
