@@ -289,7 +289,7 @@ describe('random sources', () => {
   ];
 
   describe.each(sources)('%s', (_name, make) => {
-    it.each([0, -1, 1.5, Number.NaN, Number.POSITIVE_INFINITY, 2 ** 32 + 1])(
+    it.each([0, -1, 1.5, Number.NaN, Number.POSITIVE_INFINITY, 2 ** 53 + 2])(
       'rejects the bound %d',
       (bound) => {
         expect(() => make().nextInt(bound)).toThrow(RangeError);
@@ -309,10 +309,10 @@ describe('random sources', () => {
       for (let i = 0; i < 100; i++) expect(source.nextInt(1)).toBe(0);
     });
 
-    it('covers the full 32-bit range', () => {
+    it.each([2 ** 32, 2 ** 53])('covers the whole range below %d', (bound) => {
       const source = make();
       let high = false;
-      for (let i = 0; i < 200 && !high; i++) high = source.nextInt(2 ** 32) >= 2 ** 31;
+      for (let i = 0; i < 200 && !high; i++) high = source.nextInt(bound) >= bound / 2;
       expect(high).toBe(true);
     });
   });
@@ -340,6 +340,11 @@ describe('random sources', () => {
     [2 ** 21 + 1, [2 ** 32 - 1, 7], 7],
     [2 ** 32 - 5, [2 ** 32 - 5, 2 ** 32 - 6], 2 ** 32 - 6],
     [2 ** 32, [2 ** 32 - 1], 2 ** 32 - 1],
+    // Above 2^32: 21 high bits of one word and all of the next, modulo the bound.
+    [2 ** 32 + 1, [0, 5], 5],
+    [2 ** 40, [2 ** 11, 3], 2 ** 32 + 3],
+    // 2^53 mod (2^53 - 1) is 1: only the very top value is biased and drawn again.
+    [2 ** 53 - 1, [2 ** 32 - 1, 2 ** 32 - 1, 0, 9], 9],
   ])('draws below %d from the words %j, the last one giving %d', (bound, words, value) => {
     let used = 0;
     const source = randomSourceFromWords(() => {
@@ -442,7 +447,7 @@ describe('FormulaGenerator', () => {
         expect(new Set(formulas.map((f) => f.questionText())).size).toBe(20);
         for (const f of formulas) expectWellFormed(f, setting);
       }
-      for (let i = 0; i < 50; i++) expectWellFormed(generator.generateOne(), setting);
+      for (let i = 0; i < 50; i++) expectWellFormed(generator.generateOne()!, setting);
     },
   );
 
@@ -509,7 +514,7 @@ describe('FormulaGenerator', () => {
         random: createSeededRandom(99),
       });
       const seen = new Set<string>();
-      for (let i = 0; i < 3000; i++) seen.add(generator.generateOne().questionText());
+      for (let i = 0; i < 3000; i++) seen.add(generator.generateOne()!.questionText());
       expect([...seen].sort()).toEqual([...all].sort());
     },
   );
@@ -521,7 +526,7 @@ describe('FormulaGenerator', () => {
       operatorTypes: '×+;×-',
       random: createSeededRandom(5),
     });
-    const results = Array.from({ length: 500 }, () => generator.generateOne().result);
+    const results = Array.from({ length: 500 }, () => generator.generateOne()!.result);
     expect(Math.max(...results)).toBeGreaterThan(80);
   });
 
@@ -587,5 +592,131 @@ describe('FormulaGenerator', () => {
     expect(draws.length).toBeGreaterThan(20);
     // alternative, two pool positions and three numbers
     expect(new Set(draws)).toEqual(new Set([6]));
+  });
+});
+
+describe('FormulaGenerator outside the offered settings', () => {
+  // Every candidate a setting can draw, by the documented rules, judged by the independent
+  // evaluator: the questions that exist.
+  function allQuestions(maxNumber: number, numberCount: number, type: string): Set<string> {
+    const rows: string[][] = [];
+    const extend = (row: string[], pool: string[] | undefined, symbols: string[]) => {
+      if (row.length === numberCount - 1) return void rows.push(row);
+      for (const symbol of new Set(pool ?? symbols)) {
+        const rest = pool ? pool.filter((_, i) => i !== pool.indexOf(symbol)) : undefined;
+        extend([...row, symbol], rest, symbols);
+      }
+    };
+    if (type === '÷余') {
+      if (numberCount === 2) rows.push(['÷余']);
+    } else if (type.includes(';')) for (const a of type.split(';')) extend([], [...a], []);
+    else extend([], undefined, [...type]);
+    const texts = new Set<string>();
+    for (const ops of rows) {
+      const ranges = Array.from({ length: numberCount }, (_, i) => {
+        const near = [ops[i - 1], ops[i]];
+        if (near.includes('÷') && (i === 0 || i === numberCount - 1)) return i === 0 ? 100 : 10;
+        return near.includes('×') ? 10 : maxNumber;
+      });
+      const limit = ops.includes('×') ? 100 : maxNumber;
+      const visit = (numbers: number[]) => {
+        if (numbers.length === numberCount) {
+          if (!reference(numbers, ops, limit).valid) return;
+          texts.add(formula(numbers, ops).questionText());
+          return;
+        }
+        for (let n = 1; n <= ranges[numbers.length]!; n++) visit([...numbers, n]);
+      };
+      visit([]);
+    }
+    return texts;
+  }
+
+  const texts = (formulas: Formula[]) => formulas.map((f) => f.questionText());
+
+  it.each<Setting>([
+    [0, 2, '+'],
+    [-5, 3, '+-'],
+    [2.5, 2, '+'],
+    [Number.NaN, 2, '+'],
+    [20, 1, '+-'],
+    [20, 0, '+'],
+    [20, -2, '+'],
+    [20, 2.5, '+'],
+    [20, 100000, '+-'],
+    [20, 3, ''],
+    [20, 3, 'x'],
+    [20, 3, '+×'],
+    [20, 4, '×+;×-'],
+    [20, 3, '÷余'],
+  ])('gives no question for %j', (maxNumber, numberCount, operatorTypes) => {
+    const generator = new FormulaGenerator({ maxNumber, numberCount, operatorTypes });
+    expect(generator.generate()).toEqual([]);
+    expect(generator.generateOne()).toBeUndefined();
+  });
+
+  it.each<[Setting, string[]]>([
+    [[1, 2, '+'], []],
+    [[1, 2, '-'], ['1-1=']],
+    [[2, 2, '+'], ['1+1=']],
+    [[3, 2, '÷余'], ['3÷2=']],
+    [[1, 2, '÷'], []],
+    [[100, 7, '÷'], []],
+    [[20, 30, '+'], []],
+    [[2, 4, '-'], []],
+  ])('finds exactly the few questions of %j', (setting, expected) => {
+    const [maxNumber, numberCount, operatorTypes] = setting;
+    const generator = new FormulaGenerator({ maxNumber, numberCount, operatorTypes });
+    expect(texts(generator.generate()).sort()).toEqual(expected);
+    expect(generator.generateOne()?.questionText()).toBe(expected[0]);
+  });
+
+  it('agrees with every candidate judged one by one on small settings', () => {
+    const types = ['+', '-', '+-', '×', '×+;×-', '÷', '÷+;÷-', '÷余'];
+    fc.assert(
+      fc.property(
+        fc.integer({ min: 1, max: 7 }),
+        fc.integer({ min: 2, max: 4 }),
+        fc.constantFrom(...types),
+        fc.integer(),
+        (maxNumber, numberCount, type, seed) => {
+          const exist = allQuestions(maxNumber, numberCount, type);
+          const found = new FormulaGenerator({
+            maxNumber,
+            numberCount,
+            operatorTypes: type,
+            random: createSeededRandom(seed),
+          }).generate();
+          const got = texts(found);
+          expect(new Set(got).size).toBe(got.length);
+          for (const text of got) expect(exist.has(text), text).toBe(true);
+          expect(got.length).toBe(Math.min(20, exist.size));
+        },
+      ),
+      { numRuns: 300 },
+    );
+  });
+
+  it.each<Setting>([
+    [1e9, 2, '+'],
+    [1e9, 2, '÷余'],
+    [2 ** 53 - 1, 2, '-'],
+    [2 ** 53 - 1, 3, '÷+;÷-'],
+    [1e6, 3, '×+;×-'],
+    [1e9, 10, '+'],
+    [1e9, 6, '÷'],
+    [20, 100, '+-'],
+    [1, 100, '×'],
+  ])('makes distinct valid questions within range for %j', (maxNumber, numberCount, type) => {
+    const generator = new FormulaGenerator({ maxNumber, numberCount, operatorTypes: type });
+    const formulas = generator.generate();
+    expect(new Set(texts(formulas)).size).toBe(formulas.length);
+    expect(formulas.length).toBeGreaterThan(0);
+    for (const f of [...formulas, generator.generateOne()!]) {
+      const limit = f.operators.includes('×') ? 100 : maxNumber;
+      expect(f.numbers).toHaveLength(numberCount);
+      expect(reference(f.numbers, f.operators, limit).valid, f.questionText()).toBe(true);
+      expect(f.isValid).toBe(true);
+    }
   });
 });

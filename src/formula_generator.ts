@@ -113,31 +113,37 @@ export class Formula {
   }
 
   private _calcValue_2(operator: string, a: number, b: number): number {
-    if (operator === '+') return a + b;
-    if (operator === '-') return a - b;
-    if (operator === '×') return a * b;
-    if (operator === '÷') {
-      if (b === 0) throw new RangeError('Division by zero');
-      // Only exact divisions with divisor and quotient of at least 2 are asked.
-      if (a % b !== 0 || a === b || b === 1) return INVALID_VALUE;
-      return a / b;
-    }
-    if (operator === '÷余') {
-      if (a <= b || b <= 0) return INVALID_VALUE;
-      const remainder = a % b;
-      return remainder !== 0 ? remainder : INVALID_VALUE;
-    }
-    throw new Error('Unknown operator ' + operator);
+    return _apply(operator, a, b);
   }
+}
+
+/** One operator applied to two numbers; a division the app does not ask gives the invalid value. */
+function _apply(operator: string, a: number, b: number): number {
+  if (operator === '+') return a + b;
+  if (operator === '-') return a - b;
+  if (operator === '×') return a * b;
+  if (operator === '÷') {
+    if (b === 0) throw new RangeError('Division by zero');
+    // Only exact divisions with divisor and quotient of at least 2 are asked.
+    if (a % b !== 0 || a === b || b === 1) return INVALID_VALUE;
+    return a / b;
+  }
+  if (operator === '÷余') {
+    if (a <= b || b <= 0) return INVALID_VALUE;
+    const remainder = a % b;
+    return remainder !== 0 ? remainder : INVALID_VALUE;
+  }
+  throw new Error('Unknown operator ' + operator);
 }
 
 /** A source of uniform random integers. */
 export interface RandomSource {
-  /** A uniform integer in [0, bound); throws a RangeError unless bound is an integer in 1..2^32. */
+  /** A uniform integer in [0, bound); throws a RangeError unless bound is an integer in 1..2^53. */
   nextInt(bound: number): number;
 }
 
 const TWO_POW_32 = 4294967296;
+const TWO_POW_53 = 2 ** 53;
 
 /** Up to this bound a word times the bound stays below 2^53, so doubles hold it exactly. */
 const MULTIPLY_MAX_BOUND = 2 ** 21;
@@ -145,8 +151,9 @@ const MULTIPLY_MAX_BOUND = 2 ** 21;
 /**
  * Turns a supply of uniform 32-bit words into a RandomSource whose draws are exactly uniform.
  * Small bounds use Lemire's multiply-and-shift method, which rejects the few words that would
- * favour some results and needs a division only then; larger bounds (which the app never asks
- * for) take the word modulo the bound and reject words from the biased top of the range.
+ * favour some results and needs a division only then; larger bounds (which the app's own settings
+ * never ask for) take one word, or 53 bits of two, modulo the bound and reject values from the
+ * biased top of the range.
  */
 export function randomSourceFromWords(nextWord: () => number): RandomSource {
   return new WordRandomSource(nextWord);
@@ -157,8 +164,8 @@ class WordRandomSource implements RandomSource {
   constructor(private readonly _nextWord: () => number) {}
 
   nextInt(bound: number): number {
-    if (!Number.isInteger(bound) || bound < 1 || bound > TWO_POW_32) {
-      throw new RangeError(`Random bound must be an integer from 1 to 2^32, got ${bound}`);
+    if (!Number.isInteger(bound) || bound < 1 || bound > TWO_POW_53) {
+      throw new RangeError(`Random bound must be an integer from 1 to 2^53, got ${bound}`);
     }
     if (bound <= MULTIPLY_MAX_BOUND) {
       for (;;) {
@@ -169,11 +176,18 @@ class WordRandomSource implements RandomSource {
         if (low >= bound || low >= TWO_POW_32 % bound) return high;
       }
     }
-    // The largest multiple of bound that fits in 32 bits; words at or above it are biased.
-    const limit = TWO_POW_32 - (TWO_POW_32 % bound);
+    if (bound <= TWO_POW_32) {
+      // The largest multiple of bound that fits in 32 bits; words at or above it are biased.
+      const limit = TWO_POW_32 - (TWO_POW_32 % bound);
+      for (;;) {
+        const word = this._nextWord();
+        if (word < limit) return word % bound;
+      }
+    }
+    const limit = TWO_POW_53 - (TWO_POW_53 % bound);
     for (;;) {
-      const word = this._nextWord();
-      if (word < limit) return word % bound;
+      const value = (this._nextWord() >>> 11) * TWO_POW_32 + this._nextWord();
+      if (value < limit) return value % bound;
     }
   }
 }
@@ -245,24 +259,58 @@ export interface FormulaGeneratorOptions {
 /** How many distinct questions make a worksheet. */
 const WORKSHEET_SIZE = 20;
 
+/** Longer questions could not even be written out in the time a page may take to open. */
+const MAX_NUMBER_COUNT = 100;
+
+/** The operation types there are; a setting with any other text gives no question. */
+const OPERATION_TYPES: ReadonlySet<string> = new Set([
+  '+',
+  '-',
+  '+-',
+  '×',
+  '×+;×-',
+  '÷',
+  '÷+;÷-',
+  '÷余',
+]);
+
+/**
+ * Candidates are drawn as the operation type says until draws stop bringing new questions:
+ * after this many numbers drawn without one, or this many in all. For every setting the app
+ * offers, the odds of getting there are below 1e-39 (the worst, "÷+;÷-" up to 10, has 5 % valid
+ * candidates and 932 questions); a setting that does is completed by an exact search instead.
+ */
+const STALL_NUMBERS = 6000;
+const DRAW_NUMBERS = 24000;
+
+/**
+ * The search visits at most this many candidate values. It decides every setting of a few
+ * numbers exactly, with time to spare; past the budget it keeps what it has found.
+ */
+const SEARCH_STEPS = 60000;
+
 export class FormulaGenerator {
   readonly maxNumber: number;
   readonly numberCount: number;
   readonly operatorTypes: string;
   private readonly _newSource: () => RandomSource;
   // The operation type parsed once rather than per candidate: the alternatives of a type with
-  // ";" split into their symbols, or else the characters to draw from independently.
+  // ";" split into their symbols, or else the characters to draw from independently. Undefined
+  // when the setting gives no question at all.
   private readonly _alternatives: readonly (readonly string[])[] | undefined;
   private readonly _characters: readonly string[];
+  private readonly _usable: boolean;
 
   constructor({ maxNumber, numberCount, operatorTypes, random }: FormulaGeneratorOptions) {
     this.maxNumber = maxNumber;
     this.numberCount = numberCount;
     this.operatorTypes = operatorTypes;
-    this._alternatives = operatorTypes.includes(';')
-      ? operatorTypes.split(';').map((alternative) => Array.from(alternative))
+    const type = typeof operatorTypes === 'string' ? operatorTypes : '';
+    this._alternatives = type.includes(';')
+      ? type.split(';').map((alternative) => Array.from(alternative))
       : undefined;
-    this._characters = operatorTypes.split('');
+    this._characters = type.split('');
+    this._usable = this._isUsable(type);
     if (random === undefined) {
       this._newSource = createCryptoRandom;
     } else if (typeof random === 'function') {
@@ -272,23 +320,61 @@ export class FormulaGenerator {
     }
   }
 
-  /** One valid formula; draws candidates until one is valid. */
-  generateOne(): Formula {
-    for (;;) {
+  /**
+   * One valid formula, or undefined when the setting has none. Draws candidates until one is
+   * valid; if the draws stall, a search finds one or shows that there is none.
+   */
+  generateOne(): Formula | undefined {
+    if (!this._usable) return undefined;
+    for (let drawn = 0; drawn < STALL_NUMBERS; drawn += this.numberCount) {
       const formula = this._generateOne();
       if (formula.isValid) return formula;
     }
+    const found = new Map<string, Formula>();
+    new _Search(this, found, 1, this._newSource()).run();
+    return found.values().next().value;
   }
 
-  /** A worksheet: valid formulas with pairwise different texts, in the order they were found. */
+  /**
+   * A worksheet: valid formulas with pairwise different texts, in the order they were found;
+   * 20 of them, or all there are when the setting has fewer.
+   */
   generate(): Formula[] {
     const found = new Map<string, Formula>();
+    if (!this._usable) return [];
+    let drawn = 0;
+    let sinceNew = 0;
     while (found.size < WORKSHEET_SIZE) {
-      const formula = this.generateOne();
+      if (sinceNew >= STALL_NUMBERS || drawn >= DRAW_NUMBERS) {
+        new _Search(this, found, WORKSHEET_SIZE, this._newSource()).run();
+        break;
+      }
+      const formula = this._generateOne();
+      drawn += this.numberCount;
+      sinceNew += this.numberCount;
+      if (!formula.isValid) continue;
       const text = formula.questionText();
-      if (!found.has(text)) found.set(text, formula);
+      if (!found.has(text)) {
+        found.set(text, formula);
+        sinceNew = 0;
+      }
     }
     return [...found.values()];
+  }
+
+  /**
+   * Whether candidates can be drawn at all: whole numbers in range, a known operation type, and
+   * enough symbols in each of its alternatives for the count.
+   */
+  private _isUsable(type: string): boolean {
+    const { maxNumber, numberCount } = this;
+    if (!Number.isSafeInteger(maxNumber) || maxNumber < 1) return false;
+    if (!Number.isSafeInteger(numberCount) || numberCount < 2) return false;
+    if (numberCount > MAX_NUMBER_COUNT || !OPERATION_TYPES.has(type)) return false;
+    if (type === '÷余') return numberCount === 2;
+    return (this._alternatives ?? [this._characters]).every(
+      (alternative) => alternative.length >= numberCount - 1 || alternative === this._characters,
+    );
   }
 
   /** One evaluated candidate, valid or not. */
@@ -319,19 +405,342 @@ export class FormulaGenerator {
     }
 
     for (let i = 0; i < numberCount; i++) {
-      // Bounds-checked, since a read past the end of an array is slow in some engines.
-      const after = i < operators.length ? operators[i] : undefined;
-      const before = i > 0 ? operators[i - 1] : undefined;
-      let range = after === '×' || before === '×' ? 10 : maxNumber;
-      // Dividends reach 100 and divisors stay at most 10, so quotients stay small.
-      if (after === '÷' || before === '÷') {
-        if (i === 0) range = 100;
-        else if (i === numberCount - 1) range = 10;
-      }
-      formula.numbers.push(random.nextInt(range) + 1);
+      formula.numbers.push(random.nextInt(_operandRange(operators, i, maxNumber)) + 1);
     }
 
     formula.calculate(operators.includes('×') ? 100 : maxNumber);
     return formula;
   }
+}
+
+/** How large the number at position i may be, from the operators on either side of it. */
+function _operandRange(operators: readonly string[], i: number, maxNumber: number): number {
+  // Bounds-checked, since a read past the end of an array is slow in some engines.
+  const after = i < operators.length ? operators[i] : undefined;
+  const before = i > 0 ? operators[i - 1] : undefined;
+  let range = after === '×' || before === '×' ? 10 : maxNumber;
+  // Dividends reach 100 and divisors stay at most 10, so quotients stay small.
+  if (after === '÷' || before === '÷') {
+    if (i === 0) range = 100;
+    else if (i === operators.length) range = 10;
+  }
+  return range;
+}
+
+const _isMultiplicative = (operator: string | undefined) =>
+  operator === '×' || operator === '÷' || operator === '÷余';
+
+/**
+ * An exact search over the candidates of a setting whose draws stalled. Each walk picks an
+ * operator row, then numbers left to right, all in random order, evaluating as it goes, and never
+ * enters a branch that cannot end valid. It stops at the first question not found before. Every
+ * candidate a walk skips is invalid, so a walk that ends without a new question has shown that
+ * there is none left. Walks restart from the top, so the questions found spread over the setting.
+ */
+class _Search {
+  private readonly _count: number;
+  private readonly _maxNumber: number;
+  private readonly _type: string;
+  private readonly _operators: string[];
+  private readonly _numbers: number[];
+  /** Per number that ends a term: bounds on the running value once that term is added in. */
+  private readonly _floor: number[];
+  private readonly _ceiling: number[];
+  private _limit = 0;
+  /** Whether this pass is of operator rows with a "×" (value limit 100) or without one. */
+  private _withTimes = false;
+  private _steps = 0;
+  /** The walk has found a new question, or the budget is spent. */
+  private _stop = false;
+
+  constructor(
+    generator: FormulaGenerator,
+    private readonly _found: Map<string, Formula>,
+    private readonly _wanted: number,
+    private readonly _random: RandomSource,
+  ) {
+    const count = generator.numberCount;
+    this._count = count;
+    this._maxNumber = generator.maxNumber;
+    this._type = generator.operatorTypes;
+    this._operators = new Array<string>(count - 1);
+    this._numbers = new Array<number>(count);
+    this._floor = new Array<number>(count);
+    this._ceiling = new Array<number>(count);
+  }
+
+  run(): void {
+    while (this._found.size < this._wanted && this._steps <= SEARCH_STEPS) {
+      const before = this._found.size;
+      this._stop = false;
+      this._walk();
+      if (this._found.size === before) return;
+    }
+  }
+
+  private _walk(): void {
+    const type = this._type;
+    const alternatives = type.includes(';') ? [...new Set(type.split(';'))] : [type];
+    // Rows with and without "×" have different value limits: one pass each, in random order.
+    for (const withTimes of this._random.nextInt(2) === 0 ? [true, false] : [false, true]) {
+      this._withTimes = withTimes;
+      this._limit = withTimes ? 100 : this._maxNumber;
+      for (const alternative of this._shuffled(alternatives)) {
+        if (this._stop) return;
+        const symbols = Array.from(alternative);
+        // A pass that no row of this alternative can belong to is skipped.
+        const plain = symbols.filter((symbol) => symbol !== '×').length;
+        if (withTimes ? plain === symbols.length : plain === 0) continue;
+        const reach: _Reach = { from: 0, to: 0, sign: undefined };
+        if (type === '÷余') this._row(0, ['÷余'], undefined, false, reach);
+        else if (alternatives.length > 1) this._row(0, [], symbols, false, reach);
+        else this._row(0, [...new Set(symbols)], undefined, false, reach);
+      }
+    }
+  }
+
+  /**
+   * Chooses the operator at position i, or starts on the numbers once the row is complete.
+   * `reach` is what the running value can be before the term in progress, so that rows that
+   * cannot end valid are left early.
+   */
+  private _row(
+    i: number,
+    symbols: readonly string[],
+    pool: readonly string[] | undefined,
+    timesUsed: boolean,
+    reach: _Reach,
+  ): void {
+    const operators = this._operators;
+    if (i === this._count - 1) {
+      if (timesUsed !== this._withTimes || !this._spend(this._count)) return;
+      if (this._added(reach, i) === undefined || !this._bound()) return;
+      this._number(0, 0, undefined, 0, undefined);
+      return;
+    }
+    // The last operator of a row that needs a "×" and has none yet must be one.
+    const needsTimes = this._withTimes && !timesUsed && i === this._count - 2;
+    for (const symbol of this._shuffled(pool ? [...new Set(pool)] : symbols)) {
+      if (this._stop || !this._spend(1)) return;
+      if (symbol === '×' ? !this._withTimes : needsTimes) continue;
+      operators[i] = symbol;
+      let next: _Reach | undefined = reach;
+      if (!_isMultiplicative(symbol)) {
+        next = this._added(reach, i);
+        if (next === undefined) continue;
+        next = { ...next, sign: symbol };
+      }
+      const rest = pool ? _without(pool, symbol) : undefined;
+      this._row(i + 1, symbols, rest, timesUsed || symbol === '×', next);
+    }
+  }
+
+  /** Counts work against the budget; false once it is spent. */
+  private _spend(steps: number): boolean {
+    this._steps += steps;
+    if (this._steps > SEARCH_STEPS) this._stop = true;
+    return !this._stop;
+  }
+
+  /**
+   * What a term may come to: a single number anything in its range, a term of products and
+   * quotients anything from 1 to the value limit (which is what the reductions allow).
+   */
+  private _term(end: number): _Interval {
+    const single = end === 0 || !_isMultiplicative(this._operators[end - 1]);
+    return single
+      ? { from: 1, to: _operandRange(this._operators, end, this._maxNumber) }
+      : { from: 1, to: this._limit };
+  }
+
+  /** The running value once the term ending at `end` is added in; undefined if nothing is left. */
+  private _added(reach: _Reach, end: number): _Reach | undefined {
+    const term = this._term(end);
+    let { from, to } = term;
+    if (reach.sign !== undefined) {
+      from = reach.sign === '+' ? reach.from + term.from : reach.from - term.to;
+      to = reach.sign === '+' ? reach.to + term.to : reach.to - term.from;
+      from = Math.max(from, 0);
+      to = Math.min(to, this._limit);
+    }
+    return from <= to ? { from, to, sign: undefined } : undefined;
+  }
+
+  /**
+   * What the running value must be after each term for the rest of the row to end valid,
+   * worked out from the right; false when even the first term cannot.
+   */
+  private _bound(): boolean {
+    const operators = this._operators;
+    const count = this._count;
+    const limit = this._limit;
+    let floor = 0;
+    let ceiling = limit;
+    let term = this._term(count - 1);
+    const firstStep = operators.findIndex((operator) => !_isMultiplicative(operator));
+    this._floor[count - 1] = floor;
+    this._ceiling[count - 1] = ceiling;
+    for (let i = count - 2; i >= 0; i--) {
+      const sign = operators[i] as string;
+      if (_isMultiplicative(sign)) continue;
+      // The value before this step, given what the next term can add or take.
+      if (sign === '+') [floor, ceiling] = [floor - term.to, ceiling - term.from];
+      else [floor, ceiling] = [floor + term.from, ceiling + term.to];
+      term = this._term(i);
+      // The first term is not tested itself, only limited by its range.
+      const first = i === firstStep;
+      floor = Math.max(floor, first ? term.from : 0);
+      ceiling = Math.min(ceiling, first ? term.to : limit);
+      if (floor > ceiling) return false;
+      this._floor[i] = floor;
+      this._ceiling[i] = ceiling;
+    }
+    return true;
+  }
+
+  /** Chooses number i, in random order among the values that can keep every reduction in range. */
+  private _number(
+    i: number,
+    sum: number,
+    additive: string | undefined,
+    product: number,
+    multiplicative: string | undefined,
+  ): void {
+    const operators = this._operators;
+    const last = i === this._count - 1;
+    const after = last ? undefined : operators[i];
+    const range = _operandRange(operators, i, this._maxNumber);
+    const limit = this._limit;
+    const continues = _isMultiplicative(after);
+    const floor = continues ? 0 : (this._floor[i] as number);
+    const ceiling = continues ? limit : (this._ceiling[i] as number);
+    // What the term ending here may come to, so that the running value stays within its bounds.
+    const top = Math.min(limit, ceiling);
+    let termBound = limit;
+    let lowest = 1;
+    if (!continues) {
+      if (additive === '+') {
+        termBound = top - sum;
+        if (multiplicative === undefined) lowest = Math.max(1, floor - sum);
+      } else if (additive === '-') {
+        termBound = Math.min(limit, sum - floor);
+        if (multiplicative === undefined) lowest = Math.max(1, sum - top);
+      } else if (multiplicative === undefined) {
+        // A first term is not tested itself, only through what follows it.
+        termBound = Math.min(range, ceiling);
+        lowest = Math.max(1, floor);
+      }
+    }
+    const candidates = this._candidates(
+      range,
+      product,
+      multiplicative,
+      termBound,
+      continues,
+      lowest,
+    );
+    // Either a list, or an interval walked in random order: a random start and a random step
+    // coprime to its length visit each value once, without listing them.
+    const list = Array.isArray(candidates) ? candidates : undefined;
+    const from = list ? 0 : (candidates as _Interval).from;
+    const length = list ? list.length : Math.max(0, (candidates as _Interval).to - from + 1);
+    let step = 1;
+    if (!list && length > 2) {
+      do step = 1 + this._random.nextInt(length - 1);
+      while (_gcd(step, length) !== 1);
+    }
+    let offset = !list && length > 0 ? this._random.nextInt(length) : 0;
+    for (let k = 0; k < length; k++) {
+      const x = list ? (list[k] as number) : from + offset;
+      // Kept below length at every step, so it stays exact for any length up to 2^53.
+      offset = offset >= length - step ? offset - (length - step) : offset + step;
+      if (this._stop || !this._spend(1)) return;
+      const term = multiplicative === undefined ? x : _apply(multiplicative, product, x);
+      if (multiplicative !== undefined && (term < 0 || term > limit)) continue;
+      this._numbers[i] = x;
+      if (continues) {
+        this._number(i + 1, sum, additive, term, after);
+        continue;
+      }
+      const value = additive === undefined ? term : _apply(additive, sum, term);
+      if (additive !== undefined && (value < 0 || value > limit)) continue;
+      if (value < floor || value > ceiling) continue;
+      if (last) this._record();
+      else this._number(i + 1, value, after, 0, undefined);
+    }
+  }
+
+  /** The numbers worth trying at one position; the ones left out would make a reduction fail. */
+  private _candidates(
+    range: number,
+    product: number,
+    multiplicative: string | undefined,
+    termBound: number,
+    continues: boolean,
+    lowest: number,
+  ): number[] | _Interval {
+    if (multiplicative === '×') {
+      return { from: 1, to: Math.min(range, Math.floor(termBound / product)) };
+    }
+    if (multiplicative === '÷') {
+      // Divisors from 2 up that leave a quotient of at least 2 within the bound.
+      const divisors: number[] = [];
+      const smallest = Math.max(2, Math.ceil(product / Math.max(termBound, 1)));
+      for (let d = 1; d * d <= product && this._steps <= SEARCH_STEPS; d++, this._steps++) {
+        if (product % d !== 0) continue;
+        for (const divisor of d * d === product ? [d] : [d, product / d]) {
+          if (divisor >= smallest && divisor <= range && divisor < product) divisors.push(divisor);
+        }
+      }
+      return this._shuffled(divisors);
+    }
+    // A remainder is below its divisor, which must be below the dividend.
+    if (multiplicative === '÷余') return { from: 2, to: Math.min(range, product - 1) };
+    if (continues) return { from: 1, to: range };
+    return { from: lowest, to: Math.min(range, termBound) };
+  }
+
+  private _record(): void {
+    const formula = new Formula();
+    formula.numbers.push(...this._numbers);
+    formula.operators.push(...this._operators);
+    formula.calculate(this._limit);
+    const text = formula.questionText();
+    if (formula.isValid && !this._found.has(text)) {
+      this._found.set(text, formula);
+      this._stop = true;
+    }
+  }
+
+  private _shuffled<T>(items: readonly T[]): T[] {
+    const copy = items.slice();
+    for (let i = copy.length - 1; i > 0; i--) {
+      const j = this._random.nextInt(i + 1);
+      [copy[i], copy[j]] = [copy[j] as T, copy[i] as T];
+    }
+    return copy;
+  }
+}
+
+/** What the running value can be so far, and the sign of the step that comes next. */
+interface _Reach {
+  from: number;
+  to: number;
+  sign: string | undefined;
+}
+
+/** The whole numbers from..to. */
+interface _Interval {
+  from: number;
+  to: number;
+}
+
+function _without(pool: readonly string[], symbol: string): string[] {
+  const index = pool.indexOf(symbol);
+  return [...pool.slice(0, index), ...pool.slice(index + 1)];
+}
+
+function _gcd(a: number, b: number): number {
+  while (b !== 0) [a, b] = [b, a % b];
+  return a;
 }
