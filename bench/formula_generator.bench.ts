@@ -57,7 +57,7 @@ test('formula generator benchmark', async () => {
         sink += generator.generate().length;
       })
       .add(`generateOne ${label(setting)}`, () => {
-        sink += generator.generateOne().result;
+        sink += generator.generateOne()?.result ?? 0;
       });
   }
   await bench.run();
