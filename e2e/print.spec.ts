@@ -107,6 +107,13 @@ test.describe('the printed worksheet', () => {
       if (stored) await seedStorage(page, { [configKey]: JSON.stringify(JSON.stringify(stored)) });
       await page.goto('/');
       const questions = await openWorksheet(page);
+      // What only paper has stays off the screen: the setting and name lines, the numbers.
+      await expect(page.getByText(line)).toBeHidden();
+      await expect(page.getByText('姓名：')).toBeHidden();
+      const numbers = await worksheetCells(page).evaluateAll((cells) =>
+        cells.map((cell) => getComputedStyle(cell, '::before').content),
+      );
+      expect(new Set(numbers)).toEqual(new Set(['none']));
 
       // The title bar's print action asks the browser to print.
       await page.evaluate(() => {
