@@ -40,15 +40,6 @@ const lines = (text: string) =>
     .map((line) => line.trim().replace(/\s+/g, ' '))
     .filter(Boolean);
 
-function expectInOrder(text: string, parts: string[]) {
-  let from = 0;
-  for (const part of parts) {
-    const at = text.indexOf(part, from);
-    expect(at, `"${part}" after position ${from} in:\n${text}`).toBeGreaterThanOrEqual(0);
-    from = at + part.length;
-  }
-}
-
 const worksheetCells = (page: Page) => page.locator('.worksheet-grid').getByRole('listitem');
 
 async function openWorksheet(page: Page): Promise<string[]> {
@@ -151,6 +142,29 @@ const worksheetStylesLoaded = (page: Page) =>
     ),
   );
 
+/** One page that shows these texts in this order and none of the absent ones. */
+function expectPage(pdf: Buffer, shown: string[], absent: string[]) {
+  const { pages, text } = readPdf(pdf);
+  expect(pages).toBe(1);
+  let from = 0;
+  for (const part of shown) {
+    const at = text.indexOf(part, from);
+    expect(at, `"${part}" after position ${from} in:\n${text}`).toBeGreaterThanOrEqual(0);
+    from = at + part.length;
+  }
+  for (const part of absent) expect(text).not.toContain(part);
+}
+
+const homePage = [
+  'Tallyfern',
+  '选择题目类型',
+  '20以内的',
+  '3个数',
+  '加减混合',
+  '口算出题',
+  '自己做题',
+];
+
 test.describe('no page prints blank', () => {
   test('the home page, before the worksheet code has come', async ({ page }, testInfo) => {
     // The worksheet's code never arrives.
@@ -159,17 +173,7 @@ test.describe('no page prints blank', () => {
     await expect(page.getByRole('button', { name: '口算出题' })).toBeVisible();
     expect(await worksheetStylesLoaded(page)).toBe(false);
 
-    const { pages, text } = readPdf(await print(page, testInfo, 'home'));
-    expect(pages).toBe(1);
-    expectInOrder(text, [
-      'Tallyfern',
-      '选择题目类型',
-      '20以内的',
-      '3个数',
-      '加减混合',
-      '口算出题',
-      '自己做题',
-    ]);
+    expectPage(await print(page, testInfo, 'home'), homePage, []);
   });
 
   test('the home page with its menu open, once the worksheet code is in', async ({
@@ -180,18 +184,7 @@ test.describe('no page prints blank', () => {
     await page.getByRole('button', { name: 'Show menu' }).click();
     await expect(page.getByRole('menuitem', { name: '查看隐私政策' })).toBeVisible();
 
-    const { pages, text } = readPdf(await print(page, testInfo, 'home-menu'));
-    expect(pages).toBe(1);
-    expectInOrder(text, [
-      'Tallyfern',
-      '选择题目类型',
-      '20以内的',
-      '3个数',
-      '加减混合',
-      '口算出题',
-      '自己做题',
-    ]);
-    expect(text).not.toContain('查看隐私政策');
+    expectPage(await print(page, testInfo, 'home-menu'), homePage, ['查看隐私政策']);
   });
 
   test('the practice page, with its question', async ({ page }, testInfo) => {
@@ -200,9 +193,7 @@ test.describe('no page prints blank', () => {
     const question = await page.locator('.exam-question').textContent();
     expect(question).toMatch(/^\d+[+-]\d+[+-]\d+=$/);
 
-    const { pages, text } = readPdf(await print(page, testInfo, 'practice'));
-    expect(pages).toBe(1);
-    expectInOrder(text, ['自己做题', question!, '检查', '下一题']);
-    expect(text).not.toContain('选择题目类型');
+    const printed = await print(page, testInfo, 'practice');
+    expectPage(printed, ['自己做题', question!, '检查', '下一题'], ['选择题目类型']);
   });
 });
