@@ -1,5 +1,6 @@
 // Reads a printed PDF back as a reader would, with Debian's poppler-utils (pdfinfo, pdftotext,
-// pdftohtml, pdftoppm), so that a test checks what is on paper, not what the DOM says.
+// pdftohtml, pdftoppm), so that a test checks what is on paper, not what the DOM says. It takes
+// the bytes from any driver (Playwright's Buffer, Puppeteer's Uint8Array).
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -29,7 +30,7 @@ export interface PdfTextBox {
   colour: string;
 }
 
-function withPdfFile<T>(pdf: Buffer, use: (file: string) => T): T {
+function withPdfFile<T>(pdf: Uint8Array, use: (file: string) => T): T {
   const dir = mkdtempSync(join(tmpdir(), 'tallyfern-pdf-'));
   try {
     const file = join(dir, 'printed.pdf');
@@ -52,7 +53,7 @@ export function normaliseRadicals(text: string): string {
   return text.replace(/[\u2e80-\u2eff\u2f00-\u2fdf]/g, (c) => c.normalize('NFKC'));
 }
 
-export function readPdf(pdf: Buffer): PdfContent {
+export function readPdf(pdf: Uint8Array): PdfContent {
   return withPdfFile(pdf, (file) => {
     const info = run('pdfinfo', [file]);
     const pages = Number(/^Pages:\s+(\d+)/m.exec(info)?.[1]);
@@ -78,7 +79,7 @@ function xmlText(inner: string): string {
 }
 
 /** Every run of text with where it sits and how big it is, in points. */
-export function pdfTextBoxes(pdf: Buffer): PdfTextBox[] {
+export function pdfTextBoxes(pdf: Uint8Array): PdfTextBox[] {
   const xml = withPdfFile(pdf, (file) =>
     run('pdftohtml', ['-xml', '-i', '-q', '-stdout', '-zoom', '1', file]),
   );
@@ -120,7 +121,7 @@ export interface PdfRaster {
   rgb: Buffer;
 }
 
-export function rasterisePdfPage(pdf: Buffer, page = 1, dpi = 50): PdfRaster {
+export function rasterisePdfPage(pdf: Uint8Array, page = 1, dpi = 50): PdfRaster {
   const ppm = withPdfFile(pdf, (file) =>
     execFileSync(
       'pdftoppm',
@@ -151,7 +152,7 @@ export function colouredPixels({ rgb }: PdfRaster, tolerance = 24): number {
 }
 
 /** Writes each page as a PNG next to `pathStem` (pathStem-1.png, ...) and returns their paths. */
-export function savePdfAsPngs(pdf: Buffer, pathStem: string, dpi = 100): string[] {
+export function savePdfAsPngs(pdf: Uint8Array, pathStem: string, dpi = 100): string[] {
   const pages = readPdf(pdf).pages;
   withPdfFile(pdf, (file) => run('pdftoppm', ['-png', '-r', String(dpi), file, pathStem]));
   // pdftoppm pads page numbers to the width of the last one.
