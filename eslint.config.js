@@ -3,7 +3,11 @@ import tseslint from 'typescript-eslint';
 import globals from 'globals';
 
 // Modules that must stay free of the UI toolkit and the browser, so they run anywhere.
-const pureModules = ['src/formula_generator.ts', 'src/models/config.ts'];
+const pureModules = [
+  'src/formula_generator.ts',
+  'src/models/config.ts',
+  'src/models/operation_types.ts',
+];
 
 export default tseslint.config(
   { ignores: ['dist/', 'node_modules/', 'test-results/', 'playwright-report/', 'public/'] },

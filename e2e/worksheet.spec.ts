@@ -66,6 +66,10 @@ test.describe('worksheet page', () => {
   }) => {
     await openWorksheet(page);
     await expectValidSet(page);
+    // Measured once the page has slid in: mid-animation, each box is read at another offset.
+    await page.waitForFunction(() =>
+      document.getAnimations().every((animation) => animation.playState !== 'running'),
+    );
 
     const boxes = await Promise.all(
       Array.from({ length: 20 }, (_, i) => cells(page).nth(i).boundingBox()),

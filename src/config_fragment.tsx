@@ -1,12 +1,10 @@
 import { useConfigModel } from './config_lookup';
 import { operationTypes } from './models/config';
 import { DropdownSelector, type DropdownItem } from './platform/widgets/dropdown';
+import { maxNumberText, numberCountText, operatorTypesText } from './setting_text';
 
 const maxNumbers = [10, 20, 30, 50, 100] as const;
 const numberCounts = [2, 3] as const;
-
-const maxNumberText = (n: number) => `${n}以内的`;
-const numberCountText = (n: number) => `${n}个数`;
 
 /**
  * The offered items, plus the current value as an extra, unchoosable item when it is not among
@@ -57,7 +55,7 @@ export function ConfigFragment() {
   const typeItems = withCurrent(
     operationTypes.map((type) => ({ value: type.value, text: type.label })),
     config.operatorTypes,
-    (value) => value,
+    operatorTypesText,
   );
 
   return (

@@ -31,6 +31,8 @@ function renderPage() {
         .getAllByRole('listitem')
         .map((cell) => cell.textContent ?? ''),
     refresh: () => fireEvent.click(screen.getByRole('button', { name: '重新出题' })),
+    /** The setting line of the printed sheet. */
+    setting: () => document.querySelector('.worksheet-setting')?.textContent,
   };
 }
 
@@ -63,8 +65,11 @@ describe('FormulaGenerationPage', () => {
     await act(nextFrame);
     expect(rendered).toHaveBeenCalled();
     expect(page.texts()).toEqual(first);
+    // The printed sheet names the setting its questions were drawn for.
+    expect(page.setting()).toBe('20以内的 · 3个数 · 加减混合');
 
     page.refresh();
+    expect(page.setting()).toBe('10以内的 · 2个数 · 除法');
     const second = page.texts();
     expect(second).toHaveLength(20);
     expect(new Set(second).size).toBe(20);

@@ -6,13 +6,16 @@ import { IconButton } from './platform/widgets/buttons';
 import { Fab } from './platform/widgets/fab';
 import { PrintIcon, RefreshIcon } from './platform/widgets/icons';
 import { Page } from './platform/widgets/page';
+import { settingText } from './setting_text';
+import { WorksheetPrintHeader } from './worksheet_print_header';
 import './formula_generation_page.css';
 import './worksheet_print.css';
 
-/** A fresh worksheet for the setting as it stands now. */
-function _generate(config: CompleteConfig): Formula[] {
+/** A fresh worksheet for the setting as it stands now, with that setting's words for print. */
+function _generate(config: CompleteConfig): { formulas: Formula[]; setting: string } {
   const { maxNumber, numberCount, operatorTypes } = config;
-  return new FormulaGenerator({ maxNumber, numberCount, operatorTypes }).generate();
+  const formulas = new FormulaGenerator({ maxNumber, numberCount, operatorTypes }).generate();
+  return { formulas, setting: settingText(config) };
 }
 
 /** A sheet of 20 distinct questions for the current setting, redrawn only on request. */
@@ -20,7 +23,7 @@ export function FormulaGenerationPage() {
   // Subscribing, so the page follows the model; the sheet itself changes only on refresh.
   const model = useConfigModel();
   // Drawn in the initialiser, so the first frame already shows the sheet.
-  const [formulas, setFormulas] = useState(() => _generate(model.config));
+  const [{ formulas, setting }, setSheet] = useState(() => _generate(model.config));
 
   return (
     <Page
@@ -31,10 +34,11 @@ export function FormulaGenerationPage() {
         <Fab
           icon={<RefreshIcon />}
           tooltip="重新出题"
-          onPress={() => setFormulas(_generate(model.config))}
+          onPress={() => setSheet(_generate(model.config))}
         />
       }
     >
+      <WorksheetPrintHeader setting={setting} />
       {/* role="list" keeps the list semantics that list-style: none drops in some readers. */}
       <ol class="worksheet-grid" role="list">
         {formulas.map((formula, index) => (

@@ -1,16 +1,7 @@
 import { LosslessNumber, isInteger, isLosslessNumber, isSafeNumber, parse } from 'lossless-json';
 
-/** The operation types the settings row offers, in its order, each with the label it shows. */
-export const operationTypes: readonly { readonly value: string; readonly label: string }[] = [
-  { value: '+', label: '加法' },
-  { value: '-', label: '减法' },
-  { value: '+-', label: '加减混合' },
-  { value: '×', label: '乘法' },
-  { value: '×+;×-', label: '乘加、乘减' },
-  { value: '÷', label: '除法' },
-  { value: '÷+;÷-', label: '除加、除减' },
-  { value: '÷余', label: '带余除法' },
-];
+// In a module of its own, so that a page can name a setting without the stored form's reader.
+export { operationTypes } from './operation_types';
 
 /** The stored form, members in the order they are written; null stands for an absent field. */
 export interface ConfigJson {

@@ -295,6 +295,7 @@ export function Navigator({ initial }: { initial: () => VNode }) {
               index={index < 0 ? stack.length : index}
               covered={covered || entry.leaving}
               hidden={hidden}
+              front={index === lastPageIndex}
               onDismiss={() => apiRef.current!.remove(entry)}
             />
           );
@@ -309,12 +310,15 @@ function RouteView({
   index,
   covered,
   hidden,
+  front,
   onDismiss,
 }: {
   entry: RouteEntry;
   index: number;
   covered: boolean;
   hidden: boolean;
+  /** The full page in front, under any modal routes: the one that prints. */
+  front: boolean;
   onDismiss: () => void;
 }) {
   // Built once per route: later renders of the navigator must not remake the route's tree.
@@ -326,6 +330,7 @@ function RouteView({
     index === 0 ? 'route-bottom' : '',
     entry.leaving ? 'route-leaving' : '',
     hidden ? 'route-hidden' : '',
+    front ? 'route-front' : '',
   ]
     .filter(Boolean)
     .join(' ');

@@ -1,0 +1,18 @@
+import type { CompleteConfig } from './models/config';
+import { operationTypes } from './models/operation_types';
+
+// The selectors' words for a value, also for one outside their items (a stored form written by
+// something else): other pages describe a setting in the same words.
+export const maxNumberText = (n: number) => `${n}以内的`;
+export const numberCountText = (n: number) => `${n}个数`;
+export const operatorTypesText = (type: string) =>
+  operationTypes.find((t) => t.value === type)?.label ?? type;
+
+/** A whole setting as the row shows it, e.g. "20以内的 · 3个数 · 加减混合". */
+export function settingText({ maxNumber, numberCount, operatorTypes }: CompleteConfig): string {
+  return [
+    maxNumberText(maxNumber),
+    numberCountText(numberCount),
+    operatorTypesText(operatorTypes),
+  ].join(' · ');
+}
