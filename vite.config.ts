@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { chunkUrlPlugin } from './scripts/chunk_url.mjs';
 import { cspPlugin } from './scripts/csp.mjs';
 import { inlineCssPlugin } from './scripts/inline_css.mjs';
 import { scriptsLastPlugin } from './scripts/scripts_last.mjs';
@@ -53,6 +54,7 @@ export default defineConfig({
         prerenderScript: fileURLToPath(new URL('./src/prerender.tsx', import.meta.url)),
       },
     }),
+    chunkUrlPlugin(),
     policyPageInDev(),
     policyPageAlias(),
     VitePWA({

@@ -1,5 +1,6 @@
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { useConfigModelReader } from './config_lookup';
+import { noQuestionText } from './exercise_texts';
 import { FormulaGenerator, type Formula } from './formula_generator';
 import { readInteger } from './platform/read_integer';
 import { SoundPlayer } from './platform/sound_player';
@@ -14,7 +15,8 @@ import './exam_page.css';
 type AnswerMark = 0 | 1 | 2;
 
 interface _ExamPageState {
-  formula: Formula;
+  /** None when the setting gives no question at all. */
+  formula: Formula | undefined;
   checkEnabled: boolean;
   nextEnabled: boolean;
   answerMark: AnswerMark;
@@ -45,17 +47,15 @@ export function ExamPage() {
   const checkButton = useRef<HTMLButtonElement>(null);
   const nextButton = useRef<HTMLButtonElement>(null);
 
-  const generate = (): Formula => {
+  const generate = (): Formula | undefined => {
     const { maxNumber, numberCount, operatorTypes } = readModel().config;
     return new FormulaGenerator({ maxNumber, numberCount, operatorTypes }).generateOne();
   };
 
-  const [state, setState] = useState<_ExamPageState>(() => ({
-    formula: generate(),
-    checkEnabled: true,
-    nextEnabled: false,
-    answerMark: 0,
-  }));
+  const [state, setState] = useState<_ExamPageState>(() => {
+    const formula = generate();
+    return { formula, checkEnabled: formula !== undefined, nextEnabled: false, answerMark: 0 };
+  });
   const [answerText, setAnswerText] = useState('');
 
   // A right answer disables the check button that had focus; hand focus on to the next button
@@ -74,6 +74,7 @@ export function ExamPage() {
       messenger.showMessage({ text: '请输入数字', background: _notANumberBackground });
       return;
     }
+    if (!state.formula) return;
     if (answer === BigInt(state.formula.result)) {
       void soundPlayer.play('answer_right.mp3');
       setState((s) => ({ ...s, checkEnabled: false, nextEnabled: true, answerMark: 1 }));
@@ -84,7 +85,8 @@ export function ExamPage() {
   };
 
   const next = () => {
-    setState({ formula: generate(), checkEnabled: true, nextEnabled: false, answerMark: 0 });
+    const formula = generate();
+    setState({ formula, checkEnabled: formula !== undefined, nextEnabled: false, answerMark: 0 });
     setAnswerText('');
     // The next button is disabled by this press; the child goes on typing in the field.
     answerInput.current?.focus();
@@ -92,22 +94,26 @@ export function ExamPage() {
 
   return (
     <Page title="自己做题" bodyClass="exam-body">
-      <div class="exam-question-row">
-        <span class="exam-question">{state.formula.questionText()}</span>
-        <TextField
-          class="exam-answer"
-          label="答案"
-          numeric
-          value={answerText}
-          onInput={setAnswerText}
-          inputRef={answerInput}
-        />
-        {/* A live region, so the verdict is read out when it appears. */}
-        <span class="exam-mark" aria-live="polite">
-          {state.answerMark === 1 && <img src={_imagePath('green_check.png')} alt="正确" />}
-          {state.answerMark === 2 && <img src={_imagePath('red_cross.png')} alt="错误" />}
-        </span>
-      </div>
+      {state.formula ? (
+        <div class="exam-question-row">
+          <span class="exam-question">{state.formula.questionText()}</span>
+          <TextField
+            class="exam-answer"
+            label="答案"
+            numeric
+            value={answerText}
+            onInput={setAnswerText}
+            inputRef={answerInput}
+          />
+          {/* A live region, so the verdict is read out when it appears. */}
+          <span class="exam-mark" aria-live="polite">
+            {state.answerMark === 1 && <img src={_imagePath('green_check.png')} alt="正确" />}
+            {state.answerMark === 2 && <img src={_imagePath('red_cross.png')} alt="错误" />}
+          </span>
+        </div>
+      ) : (
+        <p class="exam-none">{noQuestionText}</p>
+      )}
       <div class="exam-button-row">
         <RaisedButton
           icon={<CheckIcon />}

@@ -1,5 +1,6 @@
 import { useState } from 'preact/hooks';
 import { useConfigModel } from './config_lookup';
+import { fewQuestionsText, noQuestionText } from './exercise_texts';
 import { FormulaGenerator, type Formula } from './formula_generator';
 import type { CompleteConfig } from './models/config';
 import { IconButton } from './platform/widgets/buttons';
@@ -17,6 +18,9 @@ function _generate(config: CompleteConfig): { formulas: Formula[]; setting: stri
   const formulas = new FormulaGenerator({ maxNumber, numberCount, operatorTypes }).generate();
   return { formulas, setting: settingText(config) };
 }
+
+/** How many questions a whole sheet has; a setting with fewer gives only those it has. */
+const _sheetSize = 20;
 
 /** A sheet of 20 distinct questions for the current setting, redrawn only on request. */
 export function FormulaGenerationPage() {
@@ -39,6 +43,10 @@ export function FormulaGenerationPage() {
       }
     >
       <WorksheetPrintHeader setting={setting} />
+      {formulas.length === 0 && <p class="worksheet-note">{noQuestionText}</p>}
+      {formulas.length > 0 && formulas.length < _sheetSize && (
+        <p class="worksheet-note">{fewQuestionsText(formulas.length)}</p>
+      )}
       {/* role="list" keeps the list semantics that list-style: none drops in some readers. */}
       <ol class="worksheet-grid" role="list">
         {formulas.map((formula, index) => (

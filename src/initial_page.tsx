@@ -1,18 +1,27 @@
 import { useEffect, useRef } from 'preact/hooks';
 import { HomePage } from './home_page';
+import { lazyCode } from './platform/code_loading';
 import { addPostFrameCallback } from './platform/frame_callbacks';
 import { useNavigator, type NavigatorApi } from './platform/navigator';
 import { isAgreedToPrivacyPolicy } from './views/privacy_policy_page';
+import dialogUrl from './views/privacy_policy_alert_dialog?chunk-url';
+
+// Only a start without consent needs the dialog's code. Should it fail to arrive, it is tried
+// again until it does, so the dialog still opens in this run.
+const dialogCode = lazyCode({
+  load: () => import('./views/privacy_policy_alert_dialog'),
+  url: dialogUrl,
+});
 
 async function checkIfAgreedToPrivacyPolicy(
   nav: NavigatorApi,
   mounted: { current: boolean },
 ): Promise<void> {
   if (await isAgreedToPrivacyPolicy()) return;
-  // Only a start without consent needs the dialog's code; fetch it while the frame is drawn.
-  const dialog = import('./views/privacy_policy_alert_dialog');
+  // Fetched while the frame is drawn.
+  void dialogCode.load().catch(() => undefined);
   addPostFrameCallback(() => {
-    void dialog.then(({ PrivacyPolicyAlertDialog }) => {
+    void dialogCode.loaded().then(({ PrivacyPolicyAlertDialog }) => {
       if (!mounted.current) return;
       void nav.push(() => <PrivacyPolicyAlertDialog />, {
         kind: 'modal',

@@ -1,5 +1,6 @@
 import { hydrate, render } from 'preact';
 import { ConfigModelProvider } from './config_lookup';
+import { FailedPage } from './failed_page';
 import type { ConfigModel } from './models/config';
 import { preloadPages } from './home_page';
 import { InitialPage } from './initial_page';
@@ -18,7 +19,10 @@ export function MyApp({ createConfigModel }: { createConfigModel?: () => ConfigM
   return (
     <ConfigModelProvider create={createConfigModel}>
       <AppShell title="Tallyfern">
-        <Navigator initial={() => <InitialPage />} />
+        <Navigator
+          initial={() => <InitialPage />}
+          failed={(route) => <FailedPage route={route} />}
+        />
       </AppShell>
     </ConfigModelProvider>
   );

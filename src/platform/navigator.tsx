@@ -1,6 +1,14 @@
 // Page stack and back control: full pages and modal routes, kept in step with the browser history.
 import { createContext, type JSX, type VNode } from 'preact';
-import { useContext, useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import {
+  useContext,
+  useEffect,
+  useErrorBoundary,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'preact/hooks';
+import { logBackgroundError } from './background_errors';
 
 export type RouteKind = 'page' | 'modal';
 
@@ -15,6 +23,8 @@ export interface RouteOptions {
   dimmed?: boolean;
   /** Modal routes only: where the content is placed; 'center' by default. */
   placement?: 'center' | 'none';
+  /** Full pages: the title their stand-in shows should the page fail to build. */
+  title?: string;
 }
 
 export interface Route {
@@ -148,7 +158,14 @@ class HistorySync {
 
 let nextRouteId = 1;
 
-export function Navigator({ initial }: { initial: () => VNode }) {
+export function Navigator({
+  initial,
+  failed,
+}: {
+  initial: () => VNode;
+  /** Stands in for a full page that failed to build, so that its title bar and back still work. */
+  failed?: (route: Route) => VNode;
+}) {
   const [, setVersion] = useState(0);
   const stackRef = useRef<RouteEntry[] | null>(null);
   const leavingRef = useRef<RouteEntry[]>([]);
@@ -297,6 +314,7 @@ export function Navigator({ initial }: { initial: () => VNode }) {
               hidden={hidden}
               front={index === lastPageIndex}
               onDismiss={() => apiRef.current!.remove(entry)}
+              failed={failed}
             />
           );
         })}
@@ -312,6 +330,7 @@ function RouteView({
   hidden,
   front,
   onDismiss,
+  failed,
 }: {
   entry: RouteEntry;
   index: number;
@@ -320,6 +339,7 @@ function RouteView({
   /** The full page in front, under any modal routes: the one that prints. */
   front: boolean;
   onDismiss: () => void;
+  failed: ((route: Route) => VNode) | undefined;
 }) {
   // Built once per route: later renders of the navigator must not remake the route's tree.
   const [content] = useState(() => entry.build());
@@ -351,12 +371,12 @@ function RouteView({
           tabIndex={-1}
           data-route-focus
         >
-          {content}
+          <RouteContent entry={entry} content={content} failed={failed} onDismiss={onDismiss} />
         </div>
       </>
     ) : (
       <div class="page-frame" tabIndex={-1} data-route-focus>
-        {content}
+        <RouteContent entry={entry} content={content} failed={failed} onDismiss={onDismiss} />
       </div>
     );
 
@@ -372,4 +392,27 @@ function RouteView({
       </div>
     </RouteContext.Provider>
   );
+}
+
+/**
+ * A route's content, or what stands in for it when building it failed: the page's stand-in with
+ * its title bar and back, or for a modal route nothing, as it closes. The error is logged.
+ */
+function RouteContent({
+  entry,
+  content,
+  failed,
+  onDismiss,
+}: {
+  entry: RouteEntry;
+  content: VNode;
+  failed: ((route: Route) => VNode) | undefined;
+  onDismiss: () => void;
+}) {
+  const [error] = useErrorBoundary((error: unknown) => logBackgroundError(error));
+  useEffect(() => {
+    if (error !== undefined && entry.kind === 'modal') onDismiss();
+  }, [error]);
+  if (error === undefined) return content;
+  return entry.kind === 'page' && failed ? failed(entry) : null;
 }

@@ -32,5 +32,5 @@ export function PrivacyPolicyPage() {
 
 /** Opens the policy as a new full page on top of the stack; shared by the dialog and the menu. */
 export function openPrivacyPolicyPage(nav: NavigatorApi): void {
-  void nav.push(() => <PrivacyPolicyPage />);
+  void nav.push(() => <PrivacyPolicyPage />, { title: '隐私政策' });
 }

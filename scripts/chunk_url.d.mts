@@ -1,0 +1,1 @@
+export function chunkUrlPlugin(): import('vite').Plugin;
