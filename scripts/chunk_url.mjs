@@ -27,7 +27,9 @@ export function chunkUrlPlugin() {
       const target = id.slice(PREFIX.length);
       if (config?.command !== 'build') {
         // The development server serves each source file at its own path.
-        const path = relative(config?.root ?? process.cwd(), target).split('\\').join('/');
+        const path = relative(config?.root ?? process.cwd(), target)
+          .split('\\')
+          .join('/');
         return `export default ${JSON.stringify(`/${path}`)};`;
       }
       // The chunk's name is known only once the bundle is written; a placeholder of the same

@@ -409,7 +409,10 @@ function RouteContent({
   failed: ((route: Route) => VNode) | undefined;
   onDismiss: () => void;
 }) {
-  const [error] = useErrorBoundary((error: unknown) => logBackgroundError(error));
+  const [error] = useErrorBoundary((error: unknown) => logBackgroundError(error)) as [
+    unknown,
+    () => void,
+  ];
   useEffect(() => {
     if (error !== undefined && entry.kind === 'modal') onDismiss();
   }, [error]);
