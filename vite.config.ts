@@ -93,6 +93,9 @@ export default defineConfig({
         // The bundled policy page is a document of its own, precached under its own address.
         navigateFallbackDenylist: [/^\/policies\//],
         cleanupOutdatedCaches: true,
+        // Only the build's own file names carry a content hash; the images and sounds beside
+        // them in assets/ keep fixed names and need a revision, or a changed one never arrives.
+        dontCacheBustURLsMatching: /^assets\/[^/]+-[A-Za-z0-9_-]{8}\.(?:js|css)$/,
         sourcemap: false,
       },
     }),

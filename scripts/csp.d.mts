@@ -1,4 +1,4 @@
 import type { Plugin } from 'vite';
-export function styleHash(css: string): string;
+export function sourceHash(source: string): string;
 export function contentSecurityPolicy(html: string, options: { frameSrc: string }): string;
 export function cspPlugin(options: { policySiteOrigin: string }): Plugin;

@@ -1,9 +1,9 @@
-// Build plugin: writes the page's Content-Security-Policy, allowing inline styles only by hash.
+// Build plugin: writes the page's Content-Security-Policy, allowing inline styles and scripts only by hash.
 import { createHash } from 'node:crypto';
 
-/** @param {string} css */
-export function styleHash(css) {
-  return `'sha256-${createHash('sha256').update(css, 'utf8').digest('base64')}'`;
+/** @param {string} source an inline style or script */
+export function sourceHash(source) {
+  return `'sha256-${createHash('sha256').update(source, 'utf8').digest('base64')}'`;
 }
 
 /**
@@ -12,11 +12,15 @@ export function styleHash(css) {
  */
 export function contentSecurityPolicy(html, { frameSrc }) {
   const hashes = [...html.matchAll(/<style(?:\s[^>]*)?>([\s\S]*?)<\/style>/g)].map((m) =>
-    styleHash(m[1] ?? ''),
+    sourceHash(m[1] ?? ''),
   );
+  // Inline scripts without a src, each allowed by its own hash as well.
+  const scriptHashes = [...html.matchAll(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/g)]
+    .filter((m) => (m[1] ?? '').trim() !== '')
+    .map((m) => sourceHash(m[1] ?? ''));
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    ['script-src', "'self'", ...scriptHashes].join(' '),
     ['style-src', "'self'", ...hashes].join(' '),
     "img-src 'self'",
     "media-src 'self'",

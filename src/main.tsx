@@ -4,6 +4,7 @@ import { FailedPage } from './failed_page';
 import type { ConfigModel } from './models/config';
 import { preloadPages } from './home_page';
 import { InitialPage } from './initial_page';
+import { takeEarlyPress } from './platform/early_input';
 import { addPostFrameCallback } from './platform/frame_callbacks';
 import { appPreferences } from './platform/preferences_store';
 import { AppShell } from './platform/app_shell';
@@ -39,8 +40,12 @@ export function main() {
   const root = document.getElementById('app');
   if (!root) return;
   // The built page already holds the home page's markup: bring it to life rather than redraw it.
+  // A press made in it meanwhile is replayed on the same, now living, control: a page button
+  // then opens its page as soon as the page's code is here.
+  const pressed = takeEarlyPress();
   if (root.firstElementChild) hydrate(<MyApp />, root);
   else render(<MyApp />, root);
+  if (pressed?.isConnected && !(pressed as HTMLButtonElement).disabled) pressed.click();
   addPostFrameCallback(preloadPages);
   // The dev server builds no worker.
   if (import.meta.env.PROD) registerServiceWorker();

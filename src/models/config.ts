@@ -102,6 +102,8 @@ export interface ConfigPreferences {
   obtain(): Promise<ConfigPreferences>;
   readString(key: string): string | undefined;
   writeString(key: string, text: string): Promise<unknown>;
+  /** Reports each text another window of the app stores under the key. */
+  watchString?(key: string, watcher: (text: string) => void): void;
 }
 
 export const configPreferencesKey = 'config.math_formula';
@@ -132,6 +134,11 @@ export class ConfigModel {
     }
     this._preferences = store;
     void this._loadPreferences();
+    // Another window's choice is taken as a load, so no save here writes an older record over it.
+    // A form that cannot be taken fails like a load does, as background work nobody waits for.
+    store.watchString?.(configPreferencesKey, (text) => {
+      void Promise.resolve().then(() => this._takeStored(text, false));
+    });
   }
 
   addListener(listener: () => void): void {
@@ -175,13 +182,21 @@ export class ConfigModel {
     const store = await this._preferences.obtain();
     const text = store.readString(configPreferencesKey);
     if (text === undefined) return;
+    this._takeStored(text, true);
+  }
+
+  /**
+   * Applies a stored form of version v1 through `_updateConfig`. At start, fields the user has
+   * chosen meanwhile stay as chosen; a form stored later by another window is newer than all.
+   */
+  private _takeStored(text: string, atStart: boolean): void {
     const parsed = _parseJson(text);
     if (!_isJsonObject(parsed)) {
       throw new TypeError('The stored setting is not a JSON object');
     }
     if (parsed['version'] !== _acceptedVersion) return;
     const stored = Config.fromJson(parsed);
-    const keep = (field: _Field) => this._chosen.has(field);
+    const keep = (field: _Field) => atStart && this._chosen.has(field);
     this._updateConfig(
       keep('maxNumber') ? undefined : stored.maxNumber,
       keep('numberCount') ? undefined : stored.numberCount,

@@ -9,6 +9,8 @@ export interface PreferencesBackend {
   readAll(): Promise<ReadonlyMap<string, unknown>>;
   /** Settles once the value is permanently written. */
   write(key: string, value: PreferenceValue): Promise<void>;
+  /** Reports entries that another window of the app has stored, decoded as readAll does. */
+  watch?(onChange: (key: string, value: unknown) => void): void;
 }
 
 export class PreferencesStore {
@@ -20,12 +22,23 @@ export class PreferencesStore {
   // Tail of the write chain, never rejected, so each write starts after the one before it.
   private _lastWrite: Promise<void> = Promise.resolve();
   private _written = false;
+  private readonly _watchers = new Map<string, ((text: string) => void)[]>();
 
   constructor(
     private readonly _backend: PreferencesBackend,
     options: { onFirstWrite?: () => void } = {},
   ) {
     this.onFirstWrite = options.onFirstWrite;
+    _backend.watch?.((key, value) => {
+      this._entries?.set(key, value);
+      if (typeof value !== 'string') return;
+      for (const watcher of this._watchers.get(key) ?? []) watcher(value);
+    });
+  }
+
+  /** Calls `watcher` with the text each time another window of the app stores one under `key`. */
+  watchString(key: string, watcher: (text: string) => void): void {
+    this._watchers.set(key, [...(this._watchers.get(key) ?? []), watcher]);
   }
 
   /** Resolves once the entries are in memory; a failed read is retried by the next call. */
@@ -111,6 +124,18 @@ export class MemoryPreferencesBackend implements PreferencesBackend {
     this.entries.set(key, value);
     return Promise.resolve();
   }
+
+  private _onChange: ((key: string, value: unknown) => void) | undefined;
+
+  watch(onChange: (key: string, value: unknown) => void): void {
+    this._onChange = onChange;
+  }
+
+  /** Stores an entry as another window would, and tells the watching store. */
+  storeFromElsewhere(key: string, value: unknown): void {
+    this.entries.set(key, value);
+    this._onChange?.(key, value);
+  }
 }
 
 const webKeyPrefix = 'tallyfern.';
@@ -146,6 +171,16 @@ export class LocalStoragePreferencesBackend implements PreferencesBackend {
         entries.set(name.slice(webKeyPrefix.length), decode(storage.getItem(name)));
       }
       resolve(entries);
+    });
+  }
+
+  watch(onChange: (key: string, value: unknown) => void): void {
+    if (typeof addEventListener !== 'function') return;
+    // Storage events come only from other windows, never for this window's own writes.
+    addEventListener('storage', (event) => {
+      const name = event.key;
+      if (name === null || !name.startsWith(webKeyPrefix)) return;
+      onChange(name.slice(webKeyPrefix.length), decode(event.newValue));
     });
   }
 

@@ -1,4 +1,5 @@
 // Drop-down selector on a native <select>; without a choice callback it is disabled.
+import { useLayoutEffect, useRef } from 'preact/hooks';
 import { DropDownIcon } from './icons';
 
 export interface DropdownItem<T> {
@@ -25,9 +26,20 @@ export function DropdownSelector<T>({
 }) {
   const selected = items.findIndex((item) => Object.is(item.value, value));
   const disabled = !onChoose;
+  const selectRef = useRef<HTMLSelectElement>(null);
+  // The page's HTML is usable before its code arrives; a choice made in it then is the user's
+  // choice all the same, reported once the selector has come to life.
+  useLayoutEffect(() => {
+    const select = selectRef.current;
+    if (!select || select.value === String(selected)) return;
+    const item = items[Number(select.value)];
+    select.value = String(selected);
+    if (item && !item.disabled && onChoose) onChoose(item.value);
+  }, []);
   return (
     <span class={disabled ? 'dropdown disabled' : 'dropdown'}>
       <select
+        ref={selectRef}
         aria-label={label}
         disabled={disabled}
         value={String(selected)}
