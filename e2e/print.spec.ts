@@ -168,7 +168,7 @@ const homePage = [
 test.describe('no page prints blank', () => {
   test('the home page, before the worksheet code has come', async ({ page }, testInfo) => {
     // The worksheet's code never arrives.
-    await page.route(/\/assets\/formula_generation_page-[^/]*$/, () => {});
+    await page.route(/\/assets\/exercise_pages-[^/]*$/, () => {});
     await page.goto('/');
     await expect(page.getByRole('button', { name: '口算出题' })).toBeVisible();
     expect(await worksheetStylesLoaded(page)).toBe(false);

@@ -186,3 +186,23 @@ describe('ExamPage', () => {
     expect(generatorSettings).toEqual(['20 3 +-', '10 2 ÷']);
   });
 });
+
+describe('ExamPage for a setting with no question', () => {
+  it('says so instead of asking, with both buttons disabled', () => {
+    vi.restoreAllMocks();
+    shared.model!.config.maxNumber = 1;
+    shared.model!.config.operatorTypes = '+';
+    render(
+      <ConfigModelProvider create={() => shared.model!}>
+        <MessengerProvider>
+          <Navigator initial={() => <ExamPage />} />
+        </MessengerProvider>
+      </ConfigModelProvider>,
+    );
+    expect(screen.getByText('这个设置出不了题，请回到首页换一个设置。')).toBeTruthy();
+    expect(screen.queryByRole('textbox', { name: '答案' })).toBeNull();
+    expect(screen.getByRole<HTMLButtonElement>('button', { name: '检查' }).disabled).toBe(true);
+    expect(screen.getByRole<HTMLButtonElement>('button', { name: '下一题' }).disabled).toBe(true);
+    expect(screen.getByRole('heading', { name: '自己做题' })).toBeTruthy();
+  });
+});

@@ -28,7 +28,7 @@ function renderPage() {
   return {
     texts: () =>
       within(screen.getByRole('list'))
-        .getAllByRole('listitem')
+        .queryAllByRole('listitem')
         .map((cell) => cell.textContent ?? ''),
     refresh: () => fireEvent.click(screen.getByRole('button', { name: '重新出题' })),
     /** The setting line of the printed sheet. */
@@ -79,5 +79,27 @@ describe('FormulaGenerationPage', () => {
     shared.model!.config.operatorTypes = '-';
     page.refresh();
     for (const text of page.texts()) expect(text).toMatch(/^\d+-\d+=$/);
+  });
+});
+
+describe('FormulaGenerationPage for a setting with few or no questions', () => {
+  it.each<[string, [number, number, string], string[], string | undefined]>([
+    ['none', [1, 2, '+'], [], '这个设置出不了题，请回到首页换一个设置。'],
+    ['one', [3, 2, '÷余'], ['3÷2='], '这个设置只能出1道不同的题。'],
+    ['twenty', [10, 2, '÷余'], [], undefined],
+  ])('with %s, shows what there is and says why', (name, [max, count, type], expected, note) => {
+    Object.assign(shared.model!.config, {
+      maxNumber: max,
+      numberCount: count,
+      operatorTypes: type,
+    });
+    const page = renderPage();
+    if (name === 'twenty') expect(page.texts()).toHaveLength(20);
+    else expect(page.texts()).toEqual(expected);
+    const notes = document.querySelectorAll('.worksheet-note');
+    expect([...notes].map((n) => n.textContent)).toEqual(note === undefined ? [] : [note]);
+    // Refresh and the title bar still work.
+    page.refresh();
+    expect(screen.getByRole('heading', { name: '口算出题' })).toBeTruthy();
   });
 });

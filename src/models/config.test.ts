@@ -142,6 +142,19 @@ describe('ConfigModel load', () => {
       initial,
       1,
     ],
+    // Values the row never offers are kept as they are, for the pages to make what they can of.
+    [
+      'a setting of odd numbers',
+      stored('{"version":"v1","maxNumber":-3,"numberCount":100000,"operatorTypes":""}'),
+      [-3, 100000, ''],
+      1,
+    ],
+    [
+      'a setting of zeros and an unknown type',
+      stored('{"version":"v1","maxNumber":0,"numberCount":0,"operatorTypes":"abc"}'),
+      [0, 0, 'abc'],
+      1,
+    ],
     ['another version', stored('{"version":"v2","maxNumber":50}'), initial, 0],
     ['no version', stored('{"maxNumber":50,"numberCount":2}'), initial, 0],
     ['a numeric version', stored('{"version":1,"maxNumber":50}'), initial, 0],
@@ -222,6 +235,61 @@ describe('ConfigModel load', () => {
     expect(backend.entries.get(configPreferencesKey)).toBe(
       '{"version":"v1","maxNumber":50,"numberCount":2,"operatorTypes":"+"}',
     );
+  });
+});
+
+describe('ConfigModel and another window', () => {
+  const text = (maxNumber: number, operatorTypes: string) =>
+    `{"version":"v1","maxNumber":${maxNumber},"numberCount":3,"operatorTypes":"${operatorTypes}"}`;
+
+  it('takes a setting another window stores, as a load, and saves on top of it', async () => {
+    const { backend, model, listener, loaded, record } = setup();
+    expect(await loaded).toBe('ok');
+    backend.storeFromElsewhere(configPreferencesKey, text(50, '-'));
+    await settle();
+    expect(record()).toEqual([50, 3, '-']);
+    expect(listener).toHaveBeenCalledTimes(1);
+    // This window's next choice is saved with the other window's values, not its old ones.
+    model.updateConfig({ numberCount: 2 });
+    await settle();
+    expect(backend.entries.get(configPreferencesKey)).toBe(
+      '{"version":"v1","maxNumber":50,"numberCount":2,"operatorTypes":"-"}',
+    );
+  });
+
+  it('takes it over a choice this window made at start', async () => {
+    const backend = new GatedBackend({ [configPreferencesKey]: text(30, '+') });
+    const { model, record } = setup(backend);
+    model.updateConfig({ maxNumber: 10 });
+    backend.release();
+    await settle();
+    expect(record()).toEqual([10, 3, '+']);
+    backend.storeFromElsewhere(configPreferencesKey, text(100, '+'));
+    await settle();
+    expect(record()).toEqual([100, 3, '+']);
+  });
+
+  it.each<[string, unknown]>([
+    ['a text that is not JSON', '{"version":'],
+    ['another version', '{"version":"v2","maxNumber":50}'],
+    ['no text', null],
+  ])('ignores %s, and changes nothing', async (_name, value) => {
+    const rejected: unknown[] = [];
+    const onRejection = (reason: unknown) => rejected.push(reason);
+    process.on('unhandledRejection', onRejection);
+    try {
+      const { backend, listener, loaded, record } = setup();
+      expect(await loaded).toBe('ok');
+      backend.storeFromElsewhere(configPreferencesKey, value);
+      await settle();
+      await settle();
+      expect(record()).toEqual([20, 3, '+-']);
+      expect(listener).not.toHaveBeenCalled();
+      // A text that cannot be read fails as a load does: as background work, logged.
+      expect(rejected.length).toBe(value === '{"version":' ? 1 : 0);
+    } finally {
+      process.off('unhandledRejection', onRejection);
+    }
   });
 });
 

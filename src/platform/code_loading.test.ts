@@ -1,0 +1,107 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { lazyCode } from './code_loading';
+
+// A module that the fresh, second address can really load.
+const url = '/src/platform/frame_callbacks.ts';
+
+function offline(): Promise<never> {
+  return Promise.reject(new TypeError('Failed to fetch dynamically imported module'));
+}
+
+/** Lets the continuations of a failed try (its probe of the server included) run. */
+const settle = async () => {
+  for (let i = 0; i < 10; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+};
+
+let reload: ReturnType<typeof vi.fn>;
+
+beforeEach(() => {
+  sessionStorage.clear();
+  reload = vi.fn();
+  vi.stubGlobal('location', { ...location, reload });
+  // No network: the probe of the server fails too.
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(() => Promise.reject(new TypeError('offline'))),
+  );
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.useRealTimers();
+});
+
+describe('code that ships apart', () => {
+  it('is tried again on the next load, under a new address when the old one stays failed', async () => {
+    const load = vi.fn(offline);
+    const code = lazyCode({ load, url });
+    await expect(code.load()).rejects.toThrow(/Failed to fetch/);
+    expect(code.get()).toBeUndefined();
+    // The browser remembers the failure of the first address; the module comes under another.
+    const module = await code.load();
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(module).toHaveProperty('addPostFrameCallback');
+    expect(code.get()).toBe(module);
+    await expect(code.loaded()).resolves.toBe(module);
+    expect(reload).not.toHaveBeenCalled();
+  });
+
+  it('is tried again once the network is back, and now and then, without a press', async () => {
+    vi.useFakeTimers();
+    const module = { page: 'worksheet' };
+    const load = vi.fn<() => Promise<typeof module>>(offline);
+    const code = lazyCode({ load, url });
+    let arrived: unknown;
+    void code.loaded().then((m) => (arrived = m));
+    await expect(code.load()).rejects.toThrow();
+    await vi.advanceTimersByTimeAsync(0);
+
+    load.mockImplementation(() => Promise.resolve(module));
+    dispatchEvent(new Event('online'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(arrived).toBe(module);
+    expect(load).toHaveBeenCalledTimes(2);
+
+    // Without an online event, the timer tries again by itself.
+    const other = lazyCode({ load: vi.fn(offline), url });
+    await expect(other.load()).rejects.toThrow();
+    await vi.advanceTimersByTimeAsync(0);
+    let later: unknown;
+    void other.loaded().then((m) => (later = m));
+    vi.mocked(fetch).mockClear();
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(later).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(later).toHaveProperty('addPostFrameCallback');
+  });
+
+  it.each<[string, () => Promise<Response>, boolean]>([
+    ['is missing', () => Promise.resolve(new Response(null, { status: 404 })), true],
+    [
+      'is answered with the app page',
+      () =>
+        Promise.resolve(
+          new Response('<!doctype html>', { headers: { 'content-type': 'text/html' } }),
+        ),
+      true,
+    ],
+    [
+      'is there',
+      () => Promise.resolve(new Response('', { headers: { 'content-type': 'text/javascript' } })),
+      false,
+    ],
+    ['cannot be reached', () => Promise.reject(new TypeError('offline')), false],
+  ])('reloads into the new version once when the file %s', async (_name, probe, gone) => {
+    vi.mocked(fetch).mockImplementation(probe);
+    const code = lazyCode({ load: offline, url });
+    await expect(code.load()).rejects.toThrow();
+    await settle();
+    expect(reload).toHaveBeenCalledTimes(gone ? 1 : 0);
+    // The reloaded page runs the same version when the server is broken: it never loops.
+    const again = lazyCode({ load: offline, url: '/missing.js' });
+    await expect(again.load()).rejects.toThrow();
+    await settle();
+    expect(reload).toHaveBeenCalledTimes(gone ? 1 : 0);
+  });
+});
