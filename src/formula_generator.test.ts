@@ -643,6 +643,7 @@ describe('FormulaGenerator outside the offered settings', () => {
     [20, 0, '+'],
     [20, -2, '+'],
     [20, 2.5, '+'],
+    [20, 21, '+-'],
     [20, 100000, '+-'],
     [20, 3, ''],
     [20, 3, 'x'],
@@ -705,8 +706,8 @@ describe('FormulaGenerator outside the offered settings', () => {
     [1e6, 3, '×+;×-'],
     [1e9, 10, '+'],
     [1e9, 6, '÷'],
-    [20, 100, '+-'],
-    [1, 100, '×'],
+    [20, 20, '+-'],
+    [1, 20, '×'],
   ])('makes distinct valid questions within range for %j', (maxNumber, numberCount, type) => {
     const generator = new FormulaGenerator({ maxNumber, numberCount, operatorTypes: type });
     const formulas = generator.generate();

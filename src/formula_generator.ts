@@ -259,8 +259,8 @@ export interface FormulaGeneratorOptions {
 /** How many distinct questions make a worksheet. */
 const WORKSHEET_SIZE = 20;
 
-/** Longer questions could not even be written out in the time a page may take to open. */
-const MAX_NUMBER_COUNT = 100;
+/** A question of more numbers fits no line of a page, and takes too long to find among the rest. */
+const MAX_NUMBER_COUNT = 20;
 
 /** The operation types there are; a setting with any other text gives no question. */
 const OPERATION_TYPES: ReadonlySet<string> = new Set([
@@ -275,19 +275,23 @@ const OPERATION_TYPES: ReadonlySet<string> = new Set([
 ]);
 
 /**
- * Candidates are drawn as the operation type says until draws stop bringing new questions:
- * after this many numbers drawn without one, or this many in all. For every setting the app
- * offers, the odds of getting there are below 1e-39 (the worst, "÷+;÷-" up to 10, has 5 % valid
- * candidates and 932 questions); a setting that does is completed by an exact search instead.
+ * Candidates are drawn as the operation type says until draws stop bringing new questions: after
+ * `stall` numbers drawn without a new one, or `all` numbers in all. The app offers questions of
+ * two or three numbers only; for those, the odds of getting there are below 1e-9 (the worst,
+ * "÷+;÷-" up to 10, has 5 % valid candidates and 932 questions). Longer questions are given up on
+ * sooner, since each costs more to draw. A setting whose draws stall is completed by a search.
  */
-const STALL_NUMBERS = 6000;
-const DRAW_NUMBERS = 24000;
+const DRAW_LIMITS = {
+  short: { stall: 2000, all: 4000 },
+  long: { stall: 400, all: 800 },
+};
+const LONGEST_OFFERED = 3;
 
 /**
  * The search visits at most this many candidate values. It decides every setting of a few
  * numbers exactly, with time to spare; past the budget it keeps what it has found.
  */
-const SEARCH_STEPS = 60000;
+const SEARCH_STEPS = 30000;
 
 export class FormulaGenerator {
   readonly maxNumber: number;
@@ -326,7 +330,7 @@ export class FormulaGenerator {
    */
   generateOne(): Formula | undefined {
     if (!this._usable) return undefined;
-    for (let drawn = 0; drawn < STALL_NUMBERS; drawn += this.numberCount) {
+    for (let drawn = 0; drawn < this._limits.stall; drawn += this.numberCount) {
       const formula = this._generateOne();
       if (formula.isValid) return formula;
     }
@@ -345,7 +349,7 @@ export class FormulaGenerator {
     let drawn = 0;
     let sinceNew = 0;
     while (found.size < WORKSHEET_SIZE) {
-      if (sinceNew >= STALL_NUMBERS || drawn >= DRAW_NUMBERS) {
+      if (sinceNew >= this._limits.stall || drawn >= this._limits.all) {
         new _Search(this, found, WORKSHEET_SIZE, this._newSource()).run();
         break;
       }
@@ -360,6 +364,10 @@ export class FormulaGenerator {
       }
     }
     return [...found.values()];
+  }
+
+  private get _limits(): { stall: number; all: number } {
+    return this.numberCount > LONGEST_OFFERED ? DRAW_LIMITS.long : DRAW_LIMITS.short;
   }
 
   /**
