@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
-import { configKey, expect, settingsRow, test } from './fixtures';
+import { configKey, expect, openMenu, settingsRow, test } from './fixtures';
 
 /** Waits until no enter, leave or fade animation is still running, so colours are final. */
 async function settled(page: Page) {
@@ -85,8 +85,7 @@ async function openPractice(page: Page) {
 
 async function openPolicyFromMenu(page: Page) {
   await page.goto('/');
-  await page.getByRole('button', { name: 'Show menu' }).click();
-  await page.getByRole('menuitem', { name: '查看隐私政策' }).click();
+  await (await openMenu(page)).filter({ hasText: '查看隐私政策' }).click();
   await expect(page.frameLocator('iframe[title="隐私政策"]').locator('h1')).toContainText(
     '隐私政策',
   );

@@ -1,4 +1,4 @@
-import { consentKey, expect, settingsRow, test } from './fixtures';
+import { consentKey, expect, openMenu, settingsRow, test } from './fixtures';
 
 const dialog = (page: import('@playwright/test').Page) =>
   page.getByRole('dialog', { name: '隐私政策提示' });
@@ -113,8 +113,7 @@ test.describe('with storage failing at start', () => {
 test.describe('policy page from the menu', () => {
   test('the menu has one entry that opens the policy; back returns home', async ({ page }) => {
     await page.goto('/');
-    await page.getByRole('button', { name: 'Show menu' }).click();
-    const items = page.getByRole('menuitem');
+    const items = await openMenu(page);
     await expect(items).toHaveCount(1);
     await expect(items).toHaveText('查看隐私政策');
     expect((await items.boundingBox())!.height).toBeCloseTo(48, 0);
@@ -128,7 +127,12 @@ test.describe('policy page from the menu', () => {
 });
 
 test.describe('policy page sandbox', () => {
-  test.use({ expectedConsoleErrors: [/^Blocked script execution in .*sandboxed/] });
+  test.use({
+    expectedConsoleErrors: [/^Blocked script execution in .*sandboxed/],
+    // Once the service worker controls the page, it answers the frame from its cache and the
+    // routed response below would never be seen.
+    serviceWorkers: 'block',
+  });
 
   test('a page script at the policy address does not run', async ({ page }) => {
     await page.route('**/policies/privacy-policy/tallyfern/zh', (route) =>
@@ -138,8 +142,7 @@ test.describe('policy page sandbox', () => {
       }),
     );
     await page.goto('/');
-    await page.getByRole('button', { name: 'Show menu' }).click();
-    await page.getByRole('menuitem', { name: '查看隐私政策' }).click();
+    await (await openMenu(page)).filter({ hasText: '查看隐私政策' }).click();
     const frame = page.frameLocator('iframe[title="隐私政策"]');
     await expect(frame.locator('#t')).toHaveText('static');
     await page.waitForTimeout(200);
