@@ -26,6 +26,10 @@ async function openWorksheet(page: Page) {
   await page.goto('/');
   await page.getByRole('button', { name: '口算出题' }).click();
   await expect(page.getByRole('heading', { name: '口算出题' })).toBeVisible();
+  // Boxes are measured where the page comes to rest, not while it slides in.
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== 'running'),
+  );
 }
 
 const cells = (page: Page) => page.getByRole('list').getByRole('listitem');
