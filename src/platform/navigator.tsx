@@ -181,13 +181,16 @@ export function Navigator({ initial }: { initial: () => VNode }) {
   // Set when the top route closed: the control to give focus back to, if it is still there.
   const focusRestore = useRef<{ to: Element | null } | null>(null);
   const lastClosed = useRef<RouteEntry[]>([]);
+  // The control pressed in the current task. WebKit does not focus a button that is clicked or
+  // tapped, so the focused element alone would not name the opener there.
+  const pressed = useRef<Element | null>(null);
 
   const rerender = () => setVersion((v) => v + 1);
 
   /** The control a route being opened now should give focus back to when it closes. */
   function opener(): Element | null {
     if (typeof document === 'undefined') return null;
-    const active = document.activeElement;
+    const active = pressed.current ?? document.activeElement;
     // The body, or a route's own frame, is no control: closing then focuses the page beneath.
     if (!active || active === document.body || active.hasAttribute('data-route-focus')) return null;
     // Opened by a pick in a route that has just closed (a menu): back to what opened that route.
@@ -283,6 +286,23 @@ export function Navigator({ initial }: { initial: () => VNode }) {
     containerRef.current?.querySelector<HTMLElement>(
       `[data-route-id="${entry.id}"] [data-route-focus]`,
     ) ?? null;
+
+  useEffect(() => {
+    let forget: ReturnType<typeof setTimeout> | undefined;
+    const onClick = (event: MouseEvent) => {
+      const target = event.target instanceof Element ? event.target : null;
+      pressed.current =
+        target?.closest('a[href], button, input, select, textarea, [tabindex]') ?? null;
+      clearTimeout(forget);
+      // Kept past the microtasks of this press, where a menu's pick opens its page.
+      forget = setTimeout(() => (pressed.current = null), 0);
+    };
+    document.addEventListener('click', onClick, true);
+    return () => {
+      document.removeEventListener('click', onClick, true);
+      clearTimeout(forget);
+    };
+  }, []);
 
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
