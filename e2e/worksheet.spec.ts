@@ -23,14 +23,18 @@ function fitsInitialSetting(text: string): boolean {
   return true;
 }
 
+/** Waits until nothing slides or fades any more. */
+const settled = (page: Page) =>
+  page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== 'running'),
+  );
+
 async function openWorksheet(page: Page) {
   await page.goto('/');
   await page.getByRole('button', { name: '口算出题' }).click();
   await expect(page.getByRole('heading', { name: '口算出题' })).toBeVisible();
   // Boxes are measured where the page comes to rest, not while it slides in.
-  await page.waitForFunction(() =>
-    document.getAnimations().every((animation) => animation.playState !== 'running'),
-  );
+  await settled(page);
 }
 
 const cells = (page: Page) => page.getByRole('list').getByRole('listitem');
@@ -139,9 +143,7 @@ test.describe('worksheet page', () => {
 test.describe("the refresh button's tooltip", () => {
   /** Whether "重新出题" is painted above the button: a strip of the tooltip's grey there. */
   async function tooltipShown(page: Page) {
-    await page.waitForFunction(() =>
-      document.getAnimations().every((animation) => animation.playState !== 'running'),
-    );
+    await settled(page);
     const fab = await box(refreshButton(page));
     // The bottom padding of the tooltip, which sits 12 px above the button's right end.
     const shot = await shoot(page, {

@@ -117,10 +117,10 @@ class HistorySync {
   constructor(private readonly onUserBack: (topIndex: number) => void) {
     const state: unknown = history.state;
     window.addEventListener('popstate', this.onPopState);
-    // (Only when those entries are still there: a traversal that cannot land would stall.)
+    // A reload on a page of an earlier run: the app starts afresh on the home page, so it goes
+    // back to the run's first entry; otherwise one back press would only step over a stale entry.
+    // Only when those entries are there: a traversal that cannot land would stall the sync.
     if (isOurState(state) && state.depth > 0 && history.length > state.depth) {
-      // A reload on a page of an earlier run: the app starts afresh on the home page, so go back
-      // to the run's first entry. Otherwise one back press would only step over a stale entry.
       this.current = state.depth;
       this.traversalTarget = 0;
       history.go(-state.depth);
