@@ -4,7 +4,10 @@ import { useEffect, useRef, useState } from 'preact/hooks';
 // Its own style sheet travels with the pages that use it, not with the home page.
 import './fab.css';
 
-/** Android's long-press timeout: a touch held this long shows the tooltip instead of pressing. */
+/**
+ * A touch held this long shows the tooltip instead of pressing: Android's long-press timeout
+ * (500 ms for most of its versions, 400 ms since Android 12).
+ */
 export const LONG_PRESS_MS = 500;
 /** How long the tooltip stays after the finger of a long-press lifts (Android's 1.5 s). */
 export const LONG_PRESS_TOOLTIP_MS = 1500;
