@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
-import { configKey, expect, settingsRow, test } from './fixtures';
+import { configKey, expect, openMenu, settingsRow, test } from './fixtures';
+import { ringSidesPainted } from './pixels';
 
 /** Waits until no enter, leave or fade animation is still running, so colours are final. */
 async function settled(page: Page) {
@@ -85,8 +86,7 @@ async function openPractice(page: Page) {
 
 async function openPolicyFromMenu(page: Page) {
   await page.goto('/');
-  await page.getByRole('button', { name: 'Show menu' }).click();
-  await page.getByRole('menuitem', { name: '查看隐私政策' }).click();
+  await (await openMenu(page)).filter({ hasText: '查看隐私政策' }).click();
   await expect(page.frameLocator('iframe[title="隐私政策"]').locator('h1')).toContainText(
     '隐私政策',
   );
@@ -326,7 +326,6 @@ test.describe('keyboard only', () => {
         for (let i = 0; i < 2 * (stops.length + 1); i++) {
           await page.keyboard.press(key);
           const where = await focused(page);
-          if (where === '(outside the page)') continue; // the browser's own controls
           expect(
             await dialog.evaluate((el) => el.contains(document.activeElement)),
             `${key} reached ${where}, outside the dialog`,
@@ -467,6 +466,27 @@ test.describe('focus ring', () => {
       await settled(page);
       const stops = await checkRingsAround(page);
       expect(stops.slice(1)).toEqual(['点击查看《隐私政策》。', '不同意并退出', '同意并继续']);
+    });
+
+    test('is painted whole on every control of the dialog, the scroll area too', async ({
+      page,
+    }) => {
+      await page.goto('/');
+      await expect(consentDialog(page)).toBeVisible();
+      await settled(page);
+      const painted: Record<string, unknown> = {};
+      for (let i = 0; i < 4; i++) {
+        await page.keyboard.press('Tab');
+        const where = (await focused(page)).slice(0, 8);
+        painted[where] = await ringSidesPainted(page.locator(':focus'));
+      }
+      const whole = { top: 1, bottom: 1, left: 1, right: 1 };
+      expect(painted).toEqual({
+        你需要同意隐私政: whole,
+        '点击查看《隐私政': whole,
+        不同意并退出: whole,
+        同意并继续: whole,
+      });
     });
   });
 });

@@ -61,3 +61,18 @@ export function settingsRow(page: Page) {
   const selects = page.locator('.config-row select');
   return { maxNumber: selects.nth(0), numberCount: selects.nth(1), operatorTypes: selects.nth(2) };
 }
+
+/** The menu ignores presses for this long after it opens (the second tap of a double tap). */
+export const MENU_OPEN_GUARD_MS = 300;
+
+/**
+ * Opens the title-bar menu and waits, as a person would, past its opening moment, so that the
+ * next press picks an entry; returns the entries.
+ */
+export async function openMenu(page: Page) {
+  await page.getByRole('button', { name: 'Show menu' }).click();
+  const items = page.getByRole('menuitem');
+  await expect(items.first()).toBeVisible();
+  await page.waitForTimeout(MENU_OPEN_GUARD_MS);
+  return items;
+}

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, openMenu, test } from './fixtures';
 
 /** Loads the app until its service worker has precached everything and controls the page. */
 async function installOffline(page: Page) {
@@ -61,8 +61,7 @@ test.describe('offline, after the first visit', () => {
       .toEqual(['/assets/sounds/answer_wrong.mp3', '/assets/sounds/answer_right.mp3']);
     await page.goBack();
 
-    await page.getByRole('button', { name: 'Show menu' }).click();
-    await page.getByRole('menuitem', { name: '查看隐私政策' }).click();
+    await (await openMenu(page)).filter({ hasText: '查看隐私政策' }).click();
     await expect(policy.locator('h1')).toContainText('隐私政策');
   });
 });

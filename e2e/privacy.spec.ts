@@ -1,7 +1,7 @@
-import { consentKey, expect, settingsRow, test } from './fixtures';
+import type { CDPSession, Page } from '@playwright/test';
+import { consentKey, expect, openMenu, settingsRow, test } from './fixtures';
 
-const dialog = (page: import('@playwright/test').Page) =>
-  page.getByRole('dialog', { name: '隐私政策提示' });
+const dialog = (page: Page) => page.getByRole('dialog', { name: '隐私政策提示' });
 
 test.describe('first start without consent', () => {
   test.use({ agreed: false });
@@ -113,8 +113,7 @@ test.describe('with storage failing at start', () => {
 test.describe('policy page from the menu', () => {
   test('the menu has one entry that opens the policy; back returns home', async ({ page }) => {
     await page.goto('/');
-    await page.getByRole('button', { name: 'Show menu' }).click();
-    const items = page.getByRole('menuitem');
+    const items = await openMenu(page);
     await expect(items).toHaveCount(1);
     await expect(items).toHaveText('查看隐私政策');
     expect((await items.boundingBox())!.height).toBeCloseTo(48, 0);
@@ -127,8 +126,102 @@ test.describe('policy page from the menu', () => {
   });
 });
 
+interface DomNode {
+  nodeId: number;
+  nodeName: string;
+  nodeType: number;
+  children?: DomNode[];
+  contentDocument?: DomNode;
+}
+
+/** The first node named `name` below `node`, not looking into frames. */
+function findNode(node: DomNode, name: string): DomNode | undefined {
+  if (node.nodeName === name) return node;
+  for (const child of node.children ?? []) {
+    const hit = findNode(child, name);
+    if (hit) return hit;
+  }
+  return undefined;
+}
+
+test.describe('policy page typeface', () => {
+  /** The font families the platform draws the text of `nodeId` with. */
+  async function families(cdp: CDPSession, nodeId: number) {
+    const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
+    return fonts.map((font) => font.familyName).sort();
+  }
+
+  test('Latin text in the policy is drawn in the same typeface as in the app', async ({ page }) => {
+    await page.goto('/');
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('DOM.enable');
+    await cdp.send('CSS.enable');
+    const { root } = await cdp.send('DOM.getDocument', { depth: -1 });
+    const { nodeId: appTitle } = await cdp.send('DOM.querySelector', {
+      nodeId: root.nodeId,
+      selector: '.route-bottom h1',
+    });
+    const app = await families(cdp, appTitle);
+    expect(app.length).toBeGreaterThan(0);
+
+    await (await openMenu(page)).filter({ hasText: '查看隐私政策' }).click();
+    await expect(page.frameLocator('iframe[title="隐私政策"]').locator('h1')).toContainText(
+      'Tallyfern',
+    );
+    // The policy's heading, reduced to its Latin words ("Tallyfern", as the app's title).
+    const { root: withFrames } = await cdp.send('DOM.getDocument', { depth: -1, pierce: true });
+    const policy = findNode(withFrames, 'IFRAME')?.contentDocument;
+    const h1 = policy && findNode(policy, 'H1');
+    const text = h1?.children?.find((child) => child.nodeType === 3); // a text node
+    expect(text, 'the heading inside the policy frame').toBeDefined();
+    await cdp.send('DOM.setNodeValue', { nodeId: text!.nodeId, value: 'Tallyfern' });
+    await expect.poll(() => families(cdp, h1!.nodeId)).toEqual(app);
+  });
+});
+
+test.describe('a double tap on the menu button', () => {
+  const taps: [string, (page: Page, x: number, y: number) => Promise<void>][] = [
+    [
+      'two finger taps',
+      async (page, x, y) => {
+        await page.touchscreen.tap(x, y);
+        await page.touchscreen.tap(x, y);
+      },
+    ],
+    ['a mouse double click', (page, x, y) => page.mouse.dblclick(x, y)],
+  ];
+  for (const [what, doubleTap] of taps) {
+    test(`${what}: the menu opens under the finger, and nothing is picked`, async ({ page }) => {
+      await page.goto('/');
+      const box = (await page.getByRole('button', { name: 'Show menu' }).boundingBox())!;
+      const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+      await doubleTap(page, x, y);
+      const item = page.getByRole('menuitem', { name: '查看隐私政策' });
+      await expect(item).toBeVisible();
+      // The second tap did land on the entry.
+      expect(
+        await item.evaluate(
+          (el, [px, py]) => el.contains(document.elementFromPoint(px!, py!)),
+          [x, y],
+        ),
+      ).toBe(true);
+      await page.waitForTimeout(500);
+      await expect(page.getByRole('heading', { name: '隐私政策', exact: true })).toHaveCount(0);
+      await expect(item).toBeVisible();
+      // Once the menu has opened, a tap on the entry picks it.
+      await page.touchscreen.tap(x, y);
+      await expect(page.getByRole('heading', { name: '隐私政策', exact: true })).toBeVisible();
+    });
+  }
+});
+
 test.describe('policy page sandbox', () => {
-  test.use({ expectedConsoleErrors: [/^Blocked script execution in .*sandboxed/] });
+  test.use({
+    expectedConsoleErrors: [/^Blocked script execution in .*sandboxed/],
+    // Once the service worker controls the page, it answers the frame from its cache and the
+    // routed response below would never be seen.
+    serviceWorkers: 'block',
+  });
 
   test('a page script at the policy address does not run', async ({ page }) => {
     await page.route('**/policies/privacy-policy/tallyfern/zh', (route) =>
@@ -138,8 +231,7 @@ test.describe('policy page sandbox', () => {
       }),
     );
     await page.goto('/');
-    await page.getByRole('button', { name: 'Show menu' }).click();
-    await page.getByRole('menuitem', { name: '查看隐私政策' }).click();
+    await (await openMenu(page)).filter({ hasText: '查看隐私政策' }).click();
     const frame = page.frameLocator('iframe[title="隐私政策"]');
     await expect(frame.locator('#t')).toHaveText('static');
     await page.waitForTimeout(200);

@@ -100,6 +100,56 @@ test.describe('back control', () => {
   });
 });
 
+test.describe('back after a reload', () => {
+  const policyPath = '/policies/privacy-policy/tallyfern/zh';
+  // The reload's traversal back to the run's first entry has landed (plus one entry per route
+  // opened since).
+  const landed = (page: import('@playwright/test').Page, depth: number) =>
+    expect.poll(() => page.evaluate(() => (history.state as { depth?: number }).depth)).toBe(depth);
+
+  test('every back press is one visible step, and back on the home page leaves', async ({
+    page,
+  }) => {
+    // A page the browser had open before the app, to leave to.
+    await page.goto(policyPath);
+    await page.goto('/');
+    await page.getByRole('button', { name: '口算出题' }).click();
+    await expect(page.getByRole('heading', { name: '口算出题' })).toBeVisible();
+    await page.reload();
+    await expect(page.getByRole('heading', { name: 'Tallyfern' })).toBeVisible();
+    await landed(page, 0);
+
+    await page.getByRole('button', { name: '自己做题' }).click();
+    await expect(page.getByRole('heading', { name: '自己做题' })).toBeVisible();
+    await page.goBack();
+    await expect(page.getByRole('heading', { name: '自己做题' })).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: 'Tallyfern' })).toBeVisible();
+    await page.goBack();
+    await expect(page).toHaveURL(policyPath);
+  });
+
+  test.describe('without consent', () => {
+    test.use({ agreed: false });
+
+    test('two pages deep, with the dialog opening again meanwhile', async ({ page }) => {
+      await page.goto(policyPath);
+      await page.goto('/');
+      const dialog = page.getByRole('dialog', { name: '隐私政策提示' });
+      await dialog.getByRole('button', { name: '点击查看《隐私政策》。' }).click();
+      await expect(page.getByRole('heading', { name: '隐私政策', exact: true })).toBeVisible();
+      await page.reload();
+      await expect(dialog).toBeVisible();
+      await landed(page, 1);
+      await expect(page.getByRole('heading', { name: '隐私政策', exact: true })).toHaveCount(0);
+      await page.goBack();
+      await expect(dialog).toHaveCount(0);
+      await expect(page.getByRole('heading', { name: 'Tallyfern' })).toBeVisible();
+      await page.goBack();
+      await expect(page).toHaveURL(policyPath);
+    });
+  });
+});
+
 test.describe('settings row', () => {
   test('every choice survives a reload', async ({ page }) => {
     await page.goto('/');

@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { near, shoot } from './pixels';
 
 /**
  * Whether `text` is a question of the initial setting (20以内的, 3个数, 加减混合): three numbers
@@ -22,10 +23,18 @@ function fitsInitialSetting(text: string): boolean {
   return true;
 }
 
+/** Waits until nothing slides or fades any more. */
+const settled = (page: Page) =>
+  page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== 'running'),
+  );
+
 async function openWorksheet(page: Page) {
   await page.goto('/');
   await page.getByRole('button', { name: '口算出题' }).click();
   await expect(page.getByRole('heading', { name: '口算出题' })).toBeVisible();
+  // Boxes are measured where the page comes to rest, not while it slides in.
+  await settled(page);
 }
 
 const cells = (page: Page) => page.getByRole('list').getByRole('listitem');
@@ -132,5 +141,66 @@ test.describe('worksheet page', () => {
     await page.goBack();
     await expect(page.getByRole('heading', { name: 'Tallyfern' })).toBeVisible();
     await expect(page.getByRole('heading', { name: '口算出题' })).toHaveCount(0);
+  });
+});
+
+test.describe("the refresh button's tooltip", () => {
+  /** Whether "重新出题" is painted above the button: a strip of the tooltip's grey there. */
+  async function tooltipShown(page: Page) {
+    await settled(page);
+    const fab = await box(refreshButton(page));
+    // The bottom padding of the tooltip, which sits 12 px above the button's right end.
+    const shot = await shoot(page, {
+      x: fab.x + fab.width - 30,
+      y: fab.y - 16,
+      width: 24,
+      height: 3,
+    });
+    let grey = 0;
+    for (let x = 0; x < 24; x += 2) {
+      for (let y = 0.5; y < 3; y += 1) if (near(shot.at(x, y), [110, 110, 110], 16)) grey++;
+    }
+    return grey / 36 > 0.9;
+  }
+
+  async function fabCentre(page: Page) {
+    const fab = await box(refreshButton(page));
+    return { x: fab.x + fab.width / 2, y: fab.y + fab.height / 2 };
+  }
+
+  test('a tap draws a new set and shows no tooltip, then or later', async ({ page }) => {
+    await openWorksheet(page);
+    const before = await cells(page).allTextContents();
+    const { x, y } = await fabCentre(page);
+    await page.touchscreen.tap(x, y);
+    await expect.poll(() => cells(page).allTextContents()).not.toEqual(before);
+    expect(await tooltipShown(page)).toBe(false);
+    await page.waitForTimeout(700);
+    expect(await tooltipShown(page)).toBe(false);
+  });
+
+  test('a long-press shows it, draws nothing, and it goes after the finger lifts', async ({
+    page,
+  }) => {
+    await openWorksheet(page);
+    const before = await cells(page).allTextContents();
+    const { x, y } = await fabCentre(page);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    await page.waitForTimeout(700);
+    expect(await tooltipShown(page)).toBe(true);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    expect(await tooltipShown(page)).toBe(true);
+    await expect.poll(() => tooltipShown(page), { timeout: 3000 }).toBe(false);
+    expect(await cells(page).allTextContents()).toEqual(before);
+  });
+
+  test('a mouse shows it while hovering', async ({ page }) => {
+    await openWorksheet(page);
+    const { x, y } = await fabCentre(page);
+    await page.mouse.move(x, y);
+    expect(await tooltipShown(page)).toBe(true);
+    await page.mouse.move(x, 100);
+    expect(await tooltipShown(page)).toBe(false);
   });
 });

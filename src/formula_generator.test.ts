@@ -142,6 +142,12 @@ describe('Formula.questionText and equals', () => {
 });
 
 describe('Formula.calculate', () => {
+  it('has not run on a new formula: it is invalid with result 0, even when filled', () => {
+    for (const f of [new Formula(), formula([4, 6], ['+'])]) {
+      expect([f.isValid, f.result]).toEqual([false, 0]);
+    }
+  });
+
   it.each<[number[], string[], number, boolean, number]>([
     // Every reduced value is range-checked, not only the last one.
     [[3, 5, 4], ['-', '+'], 10, false, 2],
@@ -315,6 +321,34 @@ describe('random sources', () => {
       for (let i = 0; i < 200 && !high; i++) high = source.nextInt(bound) >= bound / 2;
       expect(high).toBe(true);
     });
+  });
+
+  // From a separate implementation of xoshiro128** (checked against the reference output for
+  // the state 1, 2, 3, 4: 11520, 0, 5927040, 70819200, ...), seeded by the four splitmix32 words
+  // of the seed. A broken shift, rotation or mixing step changes these within a few words.
+  it.each<[number, number[]]>([
+    [
+      0,
+      [3809008728, 1133695204, 53579671, 2891528803, 139681546, 2203266335, 104831812, 1587294886],
+    ],
+    [
+      7,
+      [
+        1004282400, 2200021487, 1928073449, 741806228, 2429532727, 2033801169, 2204226377,
+        1532573114,
+      ],
+    ],
+    [
+      -1,
+      [
+        835879718, 1921286648, 2356205009, 1885780724, 980451116, 1053911718, 3677392737,
+        2464361898,
+      ],
+    ],
+  ])('the seed %d gives its known first words', (seed, words) => {
+    const source = createSeededRandom(seed);
+    // Below 2^32 a draw is the word itself.
+    expect(Array.from({ length: words.length }, () => source.nextInt(2 ** 32))).toEqual(words);
   });
 
   it('repeats a sequence for the same seed and not for another', () => {

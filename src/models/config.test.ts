@@ -220,22 +220,31 @@ describe('ConfigModel load', () => {
     },
   );
 
-  it('keeps a choice made while the store was still being read, and applies the rest', async () => {
-    const backend = new GatedBackend(
-      stored('{"version":"v1","maxNumber":50,"numberCount":2,"operatorTypes":"×"}'),
-    );
-    const { model, loaded, listener, record } = setup(backend);
-    model.updateConfig({ operatorTypes: '+' });
-    expect(record()).toEqual([20, 3, '+']);
-    backend.release();
-    expect(await loaded).toBe('ok');
-    await settle();
-    expect(record()).toEqual([50, 2, '+']);
-    expect(listener).toHaveBeenCalledTimes(2);
-    expect(backend.entries.get(configPreferencesKey)).toBe(
-      '{"version":"v1","maxNumber":50,"numberCount":2,"operatorTypes":"+"}',
-    );
-  });
+  // Stored: 50, 2, "×". Each field chosen before the read ends stays as chosen.
+  it.each<[string, Parameters<ConfigModel['updateConfig']>[0], unknown[], unknown[]]>([
+    ['largest number', { maxNumber: 30 }, [30, 3, '+-'], [30, 2, '×']],
+    ['number count', { numberCount: 3 }, [20, 3, '+-'], [50, 3, '×']],
+    ['operation type', { operatorTypes: '+' }, [20, 3, '+'], [50, 2, '+']],
+  ])(
+    'keeps a %s chosen while the store was still being read, and applies the rest',
+    async (_field, choice, chosen, after) => {
+      const backend = new GatedBackend(
+        stored('{"version":"v1","maxNumber":50,"numberCount":2,"operatorTypes":"×"}'),
+      );
+      const { model, loaded, listener, record } = setup(backend);
+      model.updateConfig(choice);
+      expect(record()).toEqual(chosen);
+      backend.release();
+      expect(await loaded).toBe('ok');
+      await settle();
+      expect(record()).toEqual(after);
+      expect(listener).toHaveBeenCalledTimes(2);
+      const [maxNumber, numberCount, operatorTypes] = after;
+      expect(backend.entries.get(configPreferencesKey)).toBe(
+        JSON.stringify({ version: 'v1', maxNumber, numberCount, operatorTypes }),
+      );
+    },
+  );
 });
 
 describe('ConfigModel and another window', () => {
@@ -380,6 +389,16 @@ describe('ConfigModel listeners and store', () => {
     model.removeListener(b);
     model.notifyListeners();
     expect(calls).toEqual(['a', 'b', 'b']);
+  });
+
+  it('ignores the removal of a listener it never had', () => {
+    const model = new ConfigModel(new PreferencesStore(new MemoryPreferencesBackend()));
+    const calls: string[] = [];
+    model.addListener(() => calls.push('a'));
+    model.addListener(() => calls.push('b'));
+    model.removeListener(() => calls.push('stranger'));
+    model.notifyListeners();
+    expect(calls).toEqual(['a', 'b']);
   });
 
   it('needs a store: the one given, else the default', async () => {

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/preact';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import { useState } from 'preact/hooks';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Navigator, useNavigator, useRoute, type NavigatorApi, type Route } from './navigator';
@@ -23,8 +23,12 @@ function setup() {
 
 const routeOf = (name: string) => screen.getByText(new RegExp(`^${name} `)).closest('.route')!;
 
-afterEach(() => {
-  document.body.innerHTML = '';
+// Unmounted, so no navigator of an earlier test still follows the shared history; once its last
+// traversal has landed, the next test starts on an entry of no run.
+afterEach(async () => {
+  cleanup();
+  await new Promise((resolve) => setTimeout(resolve, 10));
+  history.replaceState(null, '');
 });
 
 describe('page stack', () => {
@@ -97,5 +101,67 @@ describe('page stack', () => {
     history.back();
     await expect(closed).resolves.toBeUndefined();
     expect(nav.isOpen(routes['a']!)).toBe(false);
+  });
+});
+
+describe('keys', () => {
+  it.each<[key: string, kind: 'modal' | 'page', closes: boolean]>([
+    ['Escape', 'modal', true],
+    ['Escape', 'page', false],
+    ['Enter', 'modal', false],
+    ['Tab', 'modal', false],
+    ['a', 'modal', false],
+  ])('%s on a %s route closes it: %s', async (key, kind, closes) => {
+    setup();
+    await act(() => void nav.push(() => <Counter name="top" />, { kind }));
+    await act(() => void fireEvent.keyDown(document, { key }));
+    expect(nav.isOpen(routes['top']!)).toBe(!closes);
+  });
+});
+
+describe('isOpen', () => {
+  it('is true for every route still on the stack, covered ones too', async () => {
+    setup();
+    await act(() => void nav.push(() => <Counter name="a" />));
+    await act(() => void nav.push(() => <Counter name="b" />, { kind: 'modal' }));
+    expect([routes['home'], routes['a'], routes['b']].map((r) => nav.isOpen(r!))).toEqual([
+      true,
+      true,
+      true,
+    ]);
+    await act(() => nav.pop());
+    expect(nav.isOpen(routes['b']!)).toBe(false);
+    expect(nav.isOpen(routes['a']!)).toBe(true);
+  });
+});
+
+describe('history', () => {
+  const depth = () => (history.state as { depth?: number } | null)?.depth;
+
+  it('takes back the entry of a route closed in the app, so back is never a dead press', async () => {
+    setup();
+    await act(() => void nav.push(() => <Counter name="a" />));
+    const length = history.length;
+    expect(depth()).toBe(1);
+    await act(() => nav.pop());
+    await waitFor(() => expect(depth()).toBe(0));
+    // The next route reuses that entry instead of piling another on top of a stale one.
+    await act(() => void nav.push(() => <Counter name="b" />));
+    expect([depth(), history.length]).toEqual([1, length]);
+  });
+
+  it('after a reload on a pushed page, goes back to the first entry of the run', async () => {
+    history.replaceState({ tallyfern: true, run: 'earlier', depth: 0 }, '');
+    history.pushState({ tallyfern: true, run: 'earlier', depth: 1 }, '');
+    history.pushState({ tallyfern: true, run: 'earlier', depth: 2 }, '');
+    const length = history.length;
+    setup();
+    await waitFor(() => expect(depth()).toBe(0));
+    expect((history.state as { run: string }).run).not.toBe('earlier');
+    // The stale entries above are replaced by this run's own.
+    await act(() => void nav.push(() => <Counter name="a" />));
+    expect([depth(), history.length]).toEqual([1, length - 1]);
+    history.back();
+    await waitFor(() => expect(nav.isOpen(routes['a']!)).toBe(false));
   });
 });

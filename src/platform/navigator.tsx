@@ -86,6 +86,29 @@ function isOurState(state: unknown): state is HistoryState {
   );
 }
 
+/** The controls inside `root` that Tab stops at, in document order. */
+function tabStops(root: Element): HTMLElement[] {
+  return Array.from(
+    root.querySelectorAll<HTMLElement>(
+      'a[href], button, input, select, textarea, iframe, [tabindex]',
+    ),
+  ).filter(
+    (el) =>
+      el.tabIndex >= 0 &&
+      !el.matches(':disabled') &&
+      !el.closest('[inert]') &&
+      (typeof el.checkVisibility !== 'function' ||
+        el.checkVisibility({ visibilityProperty: true })),
+  );
+}
+
+/** Focuses `el` and tells whether it took focus (a disabled or inert control does not). */
+function tryFocus(el: Element | null | undefined): boolean {
+  if (!(el instanceof HTMLElement) || !el.isConnected) return false;
+  el.focus({ preventScroll: true });
+  return document.activeElement === el;
+}
+
 function prefersReducedMotion(): boolean {
   return window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
 }
@@ -97,18 +120,23 @@ function prefersReducedMotion(): boolean {
  */
 class HistorySync {
   private readonly run = Math.random().toString(36).slice(2);
-  private base: number;
-  private current: number;
+  private current = 0;
   private traversalTarget: number | null = null;
   private desiredTop = 0;
 
   constructor(private readonly onUserBack: (topIndex: number) => void) {
     const state: unknown = history.state;
-    // After a reload the entry may be one of a closed page; the app starts afresh on it.
-    this.base = isOurState(state) ? state.depth : 0;
-    this.current = this.base;
-    history.replaceState(this.state(this.base), '');
     window.addEventListener('popstate', this.onPopState);
+    // A reload on a page of an earlier run: the app starts afresh on the home page, so it goes
+    // back to the run's first entry; otherwise one back press would only step over a stale entry.
+    // Only when those entries are there: a traversal that cannot land would stall the sync.
+    if (isOurState(state) && state.depth > 0 && history.length > state.depth) {
+      this.current = state.depth;
+      this.traversalTarget = 0;
+      history.go(-state.depth);
+      return;
+    }
+    history.replaceState(this.state(0), '');
   }
 
   dispose(): void {
@@ -119,15 +147,14 @@ class HistorySync {
   sync(topIndex: number): void {
     this.desiredTop = topIndex;
     if (this.traversalTarget !== null) return;
-    const desired = this.base + topIndex;
-    if (desired > this.current) {
-      for (let depth = this.current + 1; depth <= desired; depth++) {
+    if (topIndex > this.current) {
+      for (let depth = this.current + 1; depth <= topIndex; depth++) {
         history.pushState(this.state(depth), '');
       }
-      this.current = desired;
-    } else if (desired < this.current) {
-      this.traversalTarget = desired;
-      history.go(desired - this.current);
+      this.current = topIndex;
+    } else if (topIndex < this.current) {
+      this.traversalTarget = topIndex;
+      history.go(topIndex - this.current);
     }
   }
 
@@ -141,15 +168,10 @@ class HistorySync {
     const ours = this.traversalTarget !== null && state.depth === this.traversalTarget;
     this.traversalTarget = null;
     this.current = state.depth;
-    if (state.depth < this.base) {
-      // Back from the home page of a reloaded run: leave, as the browser would have.
-      this.base = state.depth;
-      history.replaceState(this.state(state.depth), '');
-      if (state.depth > 0) history.go(-state.depth - 1);
-      return;
-    }
-    if (!ours && state.run === this.run && state.depth < this.base + this.desiredTop) {
-      this.onUserBack(state.depth - this.base);
+    // The first entry of an earlier run, reached at start: it becomes this run's home entry.
+    if (state.run !== this.run && state.depth === 0) history.replaceState(this.state(0), '');
+    if (!ours && state.run === this.run && state.depth < this.desiredTop) {
+      this.onUserBack(state.depth);
     }
     // A forward move onto a closed route, or stack changes made meanwhile, are undone here.
     this.sync(this.desiredTop);
@@ -173,9 +195,26 @@ export function Navigator({
   const apiRef = useRef<NavigatorApi | null>(null);
   const containerRef = useRef<HTMLDivElement>(null);
   const focusTarget = useRef<RouteEntry | null>(null);
-  const focusRestore = useRef<Element | null>(null);
+  // Set when the top route closed: the control to give focus back to, if it is still there.
+  const focusRestore = useRef<{ to: Element | null } | null>(null);
+  const lastClosed = useRef<RouteEntry[]>([]);
+  // The control pressed in the current task. WebKit does not focus a button that is clicked or
+  // tapped, so the focused element alone would not name the opener there.
+  const pressed = useRef<Element | null>(null);
 
   const rerender = () => setVersion((v) => v + 1);
+
+  /** The control a route being opened now should give focus back to when it closes. */
+  function opener(): Element | null {
+    if (typeof document === 'undefined') return null;
+    const active = pressed.current ?? document.activeElement;
+    // The body, or a route's own frame, is no control: closing then focuses the page beneath.
+    if (!active || active === document.body || active.hasAttribute('data-route-focus')) return null;
+    // Opened by a pick in a route that has just closed (a menu): back to what opened that route.
+    const id = Number(active.closest('[data-route-id]')?.getAttribute('data-route-id'));
+    const closing = [...lastClosed.current, ...leavingRef.current].find((e) => e.id === id);
+    return closing ? closing.returnFocus : active;
+  }
 
   function makeEntry(build: () => VNode, options: RouteOptions): RouteEntry {
     let settle!: (result: unknown) => void;
@@ -187,7 +226,7 @@ export function Navigator({
       build,
       closed,
       settle,
-      returnFocus: typeof document === 'undefined' ? null : document.activeElement,
+      returnFocus: opener(),
       leaving: false,
     };
   }
@@ -210,8 +249,10 @@ export function Navigator({
       else setTimeout(finish, TRANSITION_MS);
       entry.settle(result);
     }
+    lastClosed.current = entries;
     // Restored after the next render, once the route beneath is no longer inert.
-    if (restoreFocus) focusRestore.current = entries[entries.length - 1]?.returnFocus ?? null;
+    if (restoreFocus)
+      focusRestore.current = { to: entries[entries.length - 1]?.returnFocus ?? null };
     historyRef.current?.sync(stack.length - 1);
     rerender();
   }
@@ -257,13 +298,49 @@ export function Navigator({
     };
   }, []);
 
+  /** The element of the given route that takes focus when nothing inside it is to have it. */
+  const routeFocus = (entry: Route) =>
+    containerRef.current?.querySelector<HTMLElement>(
+      `[data-route-id="${entry.id}"] [data-route-focus]`,
+    ) ?? null;
+
+  useEffect(() => {
+    let forget: ReturnType<typeof setTimeout> | undefined;
+    const onClick = (event: MouseEvent) => {
+      const target = event.target instanceof Element ? event.target : null;
+      pressed.current =
+        target?.closest('a[href], button, input, select, textarea, [tabindex]') ?? null;
+      clearTimeout(forget);
+      // Kept past the microtasks of this press, where a menu's pick opens its page.
+      forget = setTimeout(() => (pressed.current = null), 0);
+    };
+    document.addEventListener('click', onClick, true);
+    return () => {
+      document.removeEventListener('click', onClick, true);
+      clearTimeout(forget);
+    };
+  }, []);
+
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
-      if (event.key !== 'Escape' || event.defaultPrevented) return;
+      if (event.defaultPrevented) return;
       const stack = stackRef.current!;
-      if (stack[stack.length - 1]?.kind === 'modal') {
+      const top = stack[stack.length - 1];
+      if (top?.kind !== 'modal') return;
+      if (event.key === 'Escape') {
         event.preventDefault();
         apiRef.current!.pop();
+      } else if (event.key === 'Tab') {
+        // A modal route keeps focus: Tab and Shift+Tab go round its controls, never out of it.
+        const box = routeFocus(top);
+        if (!box) return;
+        const stops = tabStops(box);
+        const at = stops.indexOf(document.activeElement as HTMLElement);
+        const wrap =
+          at < 0 || stops.length === 1 || (event.shiftKey ? at === 0 : at === stops.length - 1);
+        if (!wrap) return;
+        event.preventDefault();
+        (stops.length === 0 ? box : event.shiftKey ? stops[stops.length - 1]! : stops[0]!).focus();
       }
     };
     document.addEventListener('keydown', onKey);
@@ -276,8 +353,16 @@ export function Navigator({
   useLayoutEffect(() => {
     const restore = focusRestore.current;
     focusRestore.current = null;
-    if (restore instanceof HTMLElement && restore.isConnected) {
-      restore.focus({ preventScroll: true });
+    if (restore && !tryFocus(restore.to)) {
+      // No control opened it, or that control is gone: the first control of the route now on
+      // top, else its title, so that focus is never left on the body.
+      const stack = stackRef.current!;
+      const box = routeFocus(stack[stack.length - 1]!);
+      if (box && !tryFocus(tabStops(box)[0])) {
+        const title = box.querySelector<HTMLElement>('h1, h2, [role="heading"]');
+        if (title && !title.hasAttribute('tabindex')) title.tabIndex = -1;
+        if (!tryFocus(title)) tryFocus(box);
+      }
     }
     const entry = focusTarget.current;
     if (!entry) return;

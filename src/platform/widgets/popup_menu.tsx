@@ -5,6 +5,13 @@ import { useNavigator } from '../navigator';
 import { IconButton } from './buttons';
 import { MoreIcon } from './icons';
 
+/**
+ * The menu opens under the finger, so a press that comes this soon after it opened is taken as
+ * the second tap of a double tap on the button, not as a pick: Android's double-tap timeout, the
+ * longest gap between the two taps of a double tap (twice the menu's fade-in).
+ */
+export const MENU_OPEN_GUARD_MS = 300;
+
 export interface PopupMenuEntry<T> {
   value: T;
   content: VNode;
@@ -13,10 +20,12 @@ export interface PopupMenuEntry<T> {
 function MenuList<T>({
   entries,
   anchor,
+  openedAt,
   onPick,
 }: {
   entries: readonly PopupMenuEntry<T>[];
   anchor: DOMRect | null;
+  openedAt: number;
   onPick: (value: T) => void;
 }) {
   const listRef = useRef<HTMLDivElement>(null);
@@ -52,7 +61,9 @@ function MenuList<T>({
           role="menuitem"
           class="popup-menu-item"
           data-autofocus={index === 0 ? true : undefined}
-          onClick={() => onPick(entry.value)}
+          onClick={() => {
+            if (performance.now() - openedAt >= MENU_OPEN_GUARD_MS) onPick(entry.value);
+          }}
         >
           {entry.content}
         </button>
@@ -74,12 +85,20 @@ export function PopupMenuButton<T>({
   const buttonRef = useRef<HTMLSpanElement>(null);
 
   const openMenu = () => {
+    const openedAt = performance.now();
     const anchor = buttonRef.current?.getBoundingClientRect() ?? null;
     const list = entries();
     let pick: (value: T) => void = () => {};
     setOpen(true);
     const closed = nav.push<{ value: T }>(
-      () => <MenuList entries={list} anchor={anchor} onPick={(value) => pick(value)} />,
+      () => (
+        <MenuList
+          entries={list}
+          anchor={anchor}
+          openedAt={openedAt}
+          onPick={(value) => pick(value)}
+        />
+      ),
       { kind: 'modal', role: 'none', dimmed: false, placement: 'none' },
     );
     pick = (value) => nav.pop({ value });

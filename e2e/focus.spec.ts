@@ -1,0 +1,138 @@
+// Where focus goes when a route closes, and that it never leaves a modal route by Tab.
+import type { Locator, Page } from '@playwright/test';
+import { expect, openMenu, test } from './fixtures';
+
+const consentDialog = (page: Page) => page.getByRole('dialog', { name: '隐私政策提示' });
+const policyHeading = (page: Page) => page.getByRole('heading', { name: '隐私政策', exact: true });
+const menuButton = (page: Page) => page.getByRole('button', { name: 'Show menu' });
+
+/** The ways a full page closes. */
+const pageCloses: [string, (page: Page) => Promise<unknown>][] = [
+  ['the title-bar back', (page) => page.getByRole('button', { name: 'Back' }).click()],
+  ['the browser back', (page) => page.goBack()],
+];
+
+/** Whether focus is inside the route that is now on top. */
+const focusInTopRoute = (page: Page) =>
+  page
+    .locator('.route:not(.route-leaving)')
+    .last()
+    .evaluate((el) => el.contains(document.activeElement));
+
+test.describe('focus after a full page closes', () => {
+  for (const [way, close] of pageCloses) {
+    test(`${way}: back on the home button that opened it`, async ({ page }) => {
+      await page.goto('/');
+      const opener = page.getByRole('button', { name: '口算出题' });
+      await opener.click();
+      await expect(page.getByRole('heading', { name: '口算出题' })).toBeVisible();
+      expect(await focusInTopRoute(page)).toBe(true);
+      await close(page);
+      await expect(page.getByRole('heading', { name: '口算出题' })).toHaveCount(0);
+      await expect(opener).toBeFocused();
+    });
+
+    test(`${way}: the policy page from the menu gives focus to the menu button`, async ({
+      page,
+    }) => {
+      await page.goto('/');
+      await (await openMenu(page)).filter({ hasText: '查看隐私政策' }).click();
+      await expect(policyHeading(page)).toBeVisible();
+      // The pick moves focus into the new page, not to the menu button beneath it.
+      expect(await focusInTopRoute(page)).toBe(true);
+      await close(page);
+      await expect(policyHeading(page)).toHaveCount(0);
+      // The entry that opened the page went with the menu; the button that opened the menu is
+      // still there.
+      await expect(menuButton(page)).toBeFocused();
+    });
+  }
+
+  test.describe('from the consent dialog', () => {
+    test.use({ agreed: false });
+
+    for (const [way, close] of pageCloses) {
+      test(`${way}: the policy page gives focus to the dialog's link`, async ({ page }) => {
+        await page.goto('/');
+        const link = consentDialog(page).getByRole('button', { name: '点击查看《隐私政策》。' });
+        await link.click();
+        await expect(policyHeading(page)).toBeVisible();
+        await close(page);
+        await expect(policyHeading(page)).toHaveCount(0);
+        await expect(link).toBeFocused();
+      });
+    }
+  });
+});
+
+test.describe('focus after the start-up consent dialog closes', () => {
+  test.use({ agreed: false });
+
+  // Nothing opened it, so focus goes to the first control of the page beneath.
+  const closes: [string, (page: Page) => Promise<unknown>][] = [
+    ['a barrier tap', (page) => page.mouse.click(5, page.viewportSize()!.height - 5)],
+    ['Escape', (page) => page.keyboard.press('Escape')],
+    ['the browser back', (page) => page.goBack()],
+    ['agree', (page) => consentDialog(page).getByRole('button', { name: '同意并继续' }).click()],
+  ];
+  for (const [way, close] of closes) {
+    test(way, async ({ page }) => {
+      await page.goto('/');
+      await expect(consentDialog(page)).toBeVisible();
+      await expect
+        .poll(() => consentDialog(page).evaluate((el) => el.contains(document.activeElement)))
+        .toBe(true);
+      await close(page);
+      await expect(consentDialog(page)).toHaveCount(0);
+      await expect(menuButton(page)).toBeFocused();
+    });
+  }
+});
+
+test.describe('focus after the menu closes', () => {
+  const closes: [string, (page: Page, item: Locator) => Promise<unknown>][] = [
+    ['a tap outside it', (page) => page.mouse.click(20, page.viewportSize()!.height - 20)],
+    ['Escape', (page) => page.keyboard.press('Escape')],
+    ['the browser back', (page) => page.goBack()],
+  ];
+  for (const [way, close] of closes) {
+    test(`${way}: back on the menu button`, async ({ page }) => {
+      await page.goto('/');
+      const item = (await openMenu(page)).first();
+      await expect(item).toBeFocused();
+      await close(page, item);
+      await expect(item).toHaveCount(0);
+      await expect(menuButton(page)).toBeFocused();
+      await expect(policyHeading(page)).toHaveCount(0);
+    });
+  }
+});
+
+/** Presses `key` `times` times and lists where focus was after each press. */
+async function stopsOf(page: Page, within: Locator, key: string, times: number) {
+  const stops: string[] = [];
+  for (let i = 0; i < times; i++) {
+    await page.keyboard.press(key);
+    const inside = await within.evaluate((el) => el.contains(document.activeElement));
+    const name = await page.evaluate(() => {
+      const el = document.activeElement;
+      if (!el || el === document.body) return '(the body)';
+      return el.getAttribute('aria-label') ?? el.textContent?.trim().slice(0, 8) ?? el.tagName;
+    });
+    stops.push(inside ? name : `${name} (outside)`);
+  }
+  return stops;
+}
+
+// The consent dialog's own round of Tab stops is checked with the keyboard tests.
+test.describe('Tab stays inside modal routes', () => {
+  test('Tab and Shift+Tab keep focus on the menu entry', async ({ page }) => {
+    await page.goto('/');
+    await menuButton(page).focus();
+    await page.keyboard.press('Enter');
+    const menu = page.getByRole('menu');
+    await expect(page.getByRole('menuitem')).toBeFocused();
+    expect(await stopsOf(page, menu, 'Tab', 3)).toEqual(Array(3).fill('查看隐私政策'));
+    expect(await stopsOf(page, menu, 'Shift+Tab', 3)).toEqual(Array(3).fill('查看隐私政策'));
+  });
+});
