@@ -3,7 +3,8 @@
 // rejection sampling draws per valid question. Run with `npm run bench`.
 import { test } from 'vitest';
 import { Bench } from 'tinybench';
-import { FormulaGenerator, createCryptoRandom } from '../src/formula_generator';
+import { FormulaGenerator } from '../src/formula_generator';
+import { createCryptoRandom } from '../src/platform/random_source';
 
 type Setting = { maxNumber: number; numberCount: number; operatorTypes: string };
 
@@ -51,7 +52,7 @@ test('formula generator benchmark', async () => {
   let sink = 0;
   const bench = new Bench({ name: 'formula generator', time: 200, warmupTime: 50 });
   for (const setting of SETTINGS) {
-    const generator = new FormulaGenerator(setting);
+    const generator = new FormulaGenerator({ ...setting, random: createCryptoRandom });
     bench
       .add(`generate ${label(setting)}`, () => {
         sink += generator.generate().length;

@@ -59,12 +59,16 @@ async function measure(setting) {
   );
   await page.goto(`${origin}/blank`);
   // The module is fetched and compiled first; only the calls are timed.
-  await page.evaluate(() => import('/src/formula_generator.ts'));
+  await page.evaluate(() =>
+    Promise.all([import('/src/formula_generator.ts'), import('/src/platform/random_source.ts')]),
+  );
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   const result = await page.evaluate(async ([maxNumber, numberCount, operatorTypes]) => {
     const { FormulaGenerator } = await import('/src/formula_generator.ts');
-    const generator = new FormulaGenerator({ maxNumber, numberCount, operatorTypes });
+    const { createCryptoRandom } = await import('/src/platform/random_source.ts');
+    const random = createCryptoRandom;
+    const generator = new FormulaGenerator({ maxNumber, numberCount, operatorTypes, random });
     let start = performance.now();
     const sheet = generator.generate();
     const sheetMs = performance.now() - start;

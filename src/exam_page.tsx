@@ -1,6 +1,7 @@
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { useConfigModelReader } from './config_lookup';
 import { noQuestionText } from './exercise_texts';
+import { createCryptoRandom } from './platform/random_source';
 import { FormulaGenerator, type Formula } from './formula_generator';
 import { readInteger } from './platform/read_integer';
 import { SoundPlayer } from './platform/sound_player';
@@ -49,7 +50,12 @@ export function ExamPage() {
 
   const generate = (): Formula | undefined => {
     const { maxNumber, numberCount, operatorTypes } = readModel().config;
-    return new FormulaGenerator({ maxNumber, numberCount, operatorTypes }).generateOne();
+    return new FormulaGenerator({
+      maxNumber,
+      numberCount,
+      operatorTypes,
+      random: createCryptoRandom,
+    }).generateOne();
   };
 
   const [state, setState] = useState<_ExamPageState>(() => {

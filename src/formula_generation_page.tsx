@@ -1,6 +1,7 @@
 import { useState } from 'preact/hooks';
 import { useConfigModel } from './config_lookup';
 import { fewQuestionsText, noQuestionText } from './exercise_texts';
+import { createCryptoRandom } from './platform/random_source';
 import { FormulaGenerator, type Formula } from './formula_generator';
 import type { CompleteConfig } from './models/config';
 import { IconButton } from './platform/widgets/buttons';
@@ -15,7 +16,12 @@ import './worksheet_print.css';
 /** A fresh worksheet for the setting as it stands now, with that setting's words for print. */
 function _generate(config: CompleteConfig): { formulas: Formula[]; setting: string } {
   const { maxNumber, numberCount, operatorTypes } = config;
-  const formulas = new FormulaGenerator({ maxNumber, numberCount, operatorTypes }).generate();
+  const formulas = new FormulaGenerator({
+    maxNumber,
+    numberCount,
+    operatorTypes,
+    random: createCryptoRandom,
+  }).generate();
   return { formulas, setting: settingText(config) };
 }
 
