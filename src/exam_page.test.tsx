@@ -7,7 +7,10 @@ import { ConfigModel } from './models/config';
 import { Navigator } from './platform/navigator';
 import { MemoryPreferencesBackend, PreferencesStore } from './platform/preferences_store';
 import { SoundPlayer } from './platform/sound_player';
-import { MESSAGE_DURATION_MS, MessengerProvider } from './platform/widgets/message_bar';
+import { MessengerProvider } from './platform/widgets/message_bar';
+
+/** How long a message bar stays up: the toolkit's standard four seconds. */
+const MESSAGE_DURATION_MS = 4000;
 
 // The app's sharing facility, over a model each test makes itself.
 const shared: { model?: ConfigModel } = {};

@@ -29,8 +29,9 @@ function _imagePath(name: string): string {
   return `${import.meta.env.BASE_URL}assets/images/${name}`;
 }
 
-// Fetched and decoded with the page's code (and kept), so a mark is painted in the frame after
-// the press.
+// Fetched and decoded with the page's code, and held for as long as the page's code is, so a
+// mark is painted in the frame after the press.
+// eslint-disable-next-line @typescript-eslint/no-unused-vars -- held, never read
 const _marks = ['green_check.png', 'red_cross.png'].map((name) => {
   const image = new Image();
   image.src = _imagePath(name);

@@ -26,7 +26,7 @@ export function preloadPages(): void {
 }
 
 /** Shown when a page's code cannot arrive, for now. */
-export const pageUnavailableText = '页面没能打开，请检查网络后再试。';
+const pageUnavailableText = '页面没能打开，请检查网络后再试。';
 
 export function HomePage() {
   const nav = useNavigator();

@@ -3,7 +3,7 @@ import { HomePage } from './home_page';
 import { lazyCode } from './platform/code_loading';
 import { addPostFrameCallback } from './platform/frame_callbacks';
 import { useNavigator, type NavigatorApi } from './platform/navigator';
-import { isAgreedToPrivacyPolicy } from './views/privacy_policy_page';
+import { isAgreedToPrivacyPolicy, privacyDialogTitleId } from './views/privacy_policy_page';
 import dialogUrl from './views/privacy_policy_alert_dialog?chunk-url';
 
 // Only a start without consent needs the dialog's code. Should it fail to arrive, it is tried
@@ -26,7 +26,7 @@ async function checkIfAgreedToPrivacyPolicy(
       void nav.push(() => <PrivacyPolicyAlertDialog />, {
         kind: 'modal',
         role: 'dialog',
-        label: '隐私政策提示',
+        labelledBy: privacyDialogTitleId,
       });
     });
   });

@@ -1,7 +1,6 @@
 // Renders app pieces inside the real shell (model provider, message bar, page stack) for tests.
 import { render } from '@testing-library/preact';
 import type { VNode } from 'preact';
-import { vi } from 'vitest';
 import { MemoryPreferencesBackend, PreferencesStore } from './platform/preferences_store';
 
 /** A store over memory, seeded with decoded entries, that the app's lookups will use. */
@@ -29,5 +28,3 @@ export async function settle() {
   // Subscribers rebuild on the next animation frame.
   await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 }
-
-export { vi };

@@ -1,14 +1,10 @@
 import { LosslessNumber } from 'lossless-json';
 import { describe, expect, it, vi } from 'vitest';
 import { MemoryPreferencesBackend, PreferencesStore } from '../platform/preferences_store';
-import {
-  Config,
-  ConfigModel,
-  configPreferencesKey,
-  operationTypes,
-  setDefaultConfigPreferences,
-} from './config';
+import { Config, ConfigModel, operationTypes } from './config';
 
+// The key the setting is stored under, as other versions of the app read it.
+const configPreferencesKey = 'config.math_formula';
 const initialText = '{"version":"v1","maxNumber":20,"numberCount":3,"operatorTypes":"+-"}';
 
 type Hidden = {
@@ -399,16 +395,5 @@ describe('ConfigModel listeners and store', () => {
     model.removeListener(() => calls.push('stranger'));
     model.notifyListeners();
     expect(calls).toEqual(['a', 'b']);
-  });
-
-  it('needs a store: the one given, else the default', async () => {
-    expect(() => new ConfigModel()).toThrow(Error);
-    const backend = new MemoryPreferencesBackend({ [configPreferencesKey]: initialText });
-    const store = new PreferencesStore(backend);
-    setDefaultConfigPreferences(() => store);
-    const model = new ConfigModel();
-    model.updateConfig({ maxNumber: 100 });
-    await settle();
-    expect(backend.entries.get(configPreferencesKey)).toContain('"maxNumber":100');
   });
 });

@@ -106,15 +106,8 @@ export interface ConfigPreferences {
   watchString?(key: string, watcher: (text: string) => void): void;
 }
 
-export const configPreferencesKey = 'config.math_formula';
+const configPreferencesKey = 'config.math_formula';
 const _acceptedVersion = 'v1';
-
-let _defaultPreferences: (() => ConfigPreferences) | undefined;
-
-/** Names the store a ConfigModel made without one uses: at start-up, the app's one store. */
-export function setDefaultConfigPreferences(preferences: () => ConfigPreferences): void {
-  _defaultPreferences = preferences;
-}
 
 type _Field = 'maxNumber' | 'numberCount' | 'operatorTypes';
 
@@ -127,11 +120,7 @@ export class ConfigModel {
   // Fields the user has chosen; a load that ends after such a choice leaves them as chosen.
   private readonly _chosen = new Set<_Field>();
 
-  constructor(preferences?: ConfigPreferences) {
-    const store = preferences ?? _defaultPreferences?.();
-    if (store === undefined) {
-      throw new Error('ConfigModel needs a preferences store: pass one or set the default first');
-    }
+  constructor(store: ConfigPreferences) {
     this._preferences = store;
     void this._loadPreferences();
     // Another window's choice is taken as a load, so no save here writes an older record over it.

@@ -1,10 +1,8 @@
-// Application shell: window title, declared locale and the app-wide message bar.
+// Application shell: window title and the app-wide message bar. The toolkit's own words ("Back")
+// are its declared locale's, English (en-US), marked with lang="en" where they are shown.
 import type { ComponentChildren } from 'preact';
 import { useLayoutEffect } from 'preact/hooks';
 import { MessengerProvider } from './widgets/message_bar';
-
-/** The toolkit's own words (e.g. "Back") are in this locale; the app's texts are its own. */
-export const declaredLocale = 'en-US';
 
 export function AppShell({ title, children }: { title: string; children: ComponentChildren }) {
   useLayoutEffect(() => {

@@ -17,6 +17,8 @@ export interface RouteOptions {
   kind?: RouteKind;
   /** Accessible name of a modal route's dialog or menu. */
   label?: string;
+  /** Or the id of the element in its content that names it, such as the dialog's own title. */
+  labelledBy?: string;
   /** ARIA role of a modal route's content ('dialog' by default); 'none' when the content has its own. */
   role?: JSX.AriaRole;
   /** Modal routes only: dim the page beneath (dialogs) or leave it clear (pop-up menus). */
@@ -453,6 +455,7 @@ function RouteView({
           role={entry.options.role === 'none' ? undefined : (entry.options.role ?? 'dialog')}
           aria-modal={entry.options.role === 'none' ? undefined : true}
           aria-label={entry.options.role === 'none' ? undefined : entry.options.label}
+          aria-labelledby={entry.options.role === 'none' ? undefined : entry.options.labelledBy}
           tabIndex={-1}
           data-route-focus
         >

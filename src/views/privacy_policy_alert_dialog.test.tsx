@@ -13,6 +13,7 @@ vi.mock(import('../platform/preferences_store'), async (original) => ({
 }));
 
 const { PrivacyPolicyAlertDialog } = await import('./privacy_policy_alert_dialog');
+const { privacyDialogTitleId } = await import('./privacy_policy_page');
 
 let nav!: NavigatorApi;
 function Home() {
@@ -41,7 +42,10 @@ async function openDialog() {
   await renderInApp(() => <Home />);
   await act(
     () =>
-      void nav.push(() => <PrivacyPolicyAlertDialog />, { kind: 'modal', label: '隐私政策提示' }),
+      void nav.push(() => <PrivacyPolicyAlertDialog />, {
+        kind: 'modal',
+        labelledBy: privacyDialogTitleId,
+      }),
   );
 }
 

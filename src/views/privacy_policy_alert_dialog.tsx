@@ -3,7 +3,11 @@ import { useNavigator, useRoute } from '../platform/navigator';
 import { useWindowHeight } from '../platform/screen_size';
 import { closeApp } from '../platform/app_exit';
 import { RaisedButton, TextButton } from '../platform/widgets/buttons';
-import { agreeToPrivacyPolicy, openPrivacyPolicyPage } from './privacy_policy_page';
+import {
+  agreeToPrivacyPolicy,
+  openPrivacyPolicyPage,
+  privacyDialogTitleId,
+} from './privacy_policy_page';
 import './privacy_policy_alert_dialog.css';
 
 const contentStyle = { color: '#505050' };
@@ -31,7 +35,7 @@ export function PrivacyPolicyAlertDialog() {
 
   return (
     <div class="alert-dialog">
-      <h2 class="alert-dialog-title" id="privacy-dialog-title">
+      <h2 class="alert-dialog-title" id={privacyDialogTitleId}>
         隐私政策提示
       </h2>
       <div class="alert-dialog-content" style={{ ...contentStyle, height: `${height * 0.5}px` }}>

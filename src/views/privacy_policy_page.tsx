@@ -6,6 +6,9 @@ import { policyAddress } from '../policy_address';
 
 const agreedKey = 'privacy_policy_agreed';
 
+/** The consent dialog's title, which names the dialog. */
+export const privacyDialogTitleId = 'privacy-dialog-title';
+
 /** Only a stored true counts as agreed; no entry or false does not. */
 export async function isAgreedToPrivacyPolicy(
   store: PreferencesStore = appPreferences(),

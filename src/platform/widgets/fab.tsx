@@ -8,9 +8,9 @@ import './fab.css';
  * A touch held this long shows the tooltip instead of pressing: Android's long-press timeout
  * (500 ms for most of its versions, 400 ms since Android 12).
  */
-export const LONG_PRESS_MS = 500;
+const LONG_PRESS_MS = 500;
 /** How long the tooltip stays after the finger of a long-press lifts (Android's 1.5 s). */
-export const LONG_PRESS_TOOLTIP_MS = 1500;
+const LONG_PRESS_TOOLTIP_MS = 1500;
 
 /**
  * Floating action button; the tooltip is also its accessible name. As on a phone, the tooltip

@@ -21,7 +21,7 @@ export function useMessenger(): Messenger {
 }
 
 /** How long one message stays up, as the toolkit's standard. */
-export const MESSAGE_DURATION_MS = 4000;
+const MESSAGE_DURATION_MS = 4000;
 
 interface Queued extends Message {
   id: number;

@@ -5,7 +5,7 @@ import { useNavigator, useRoute } from '../navigator';
 import { IconButton } from './buttons';
 import { BackIcon } from './icons';
 
-export function TitleBar({
+function TitleBar({
   title,
   actions,
   titleId,

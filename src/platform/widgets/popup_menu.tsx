@@ -10,7 +10,7 @@ import { MoreIcon } from './icons';
  * the second tap of a double tap on the button, not as a pick: Android's double-tap timeout, the
  * longest gap between the two taps of a double tap (twice the menu's fade-in).
  */
-export const MENU_OPEN_GUARD_MS = 300;
+const MENU_OPEN_GUARD_MS = 300;
 
 export interface PopupMenuEntry<T> {
   value: T;
