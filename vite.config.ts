@@ -4,9 +4,7 @@ import { defineConfig, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { chunkUrlPlugin } from './scripts/chunk_url.mjs';
-import { cspPlugin } from './scripts/csp.mjs';
-import { inlineCssPlugin } from './scripts/inline_css.mjs';
-import { scriptsLastPlugin } from './scripts/scripts_last.mjs';
+import { htmlPlugin } from './scripts/html_plugin.mjs';
 import { parsePolicySiteOrigin } from './scripts/policy_origin.mjs';
 import { policyPath } from './src/policy_address.ts';
 
@@ -99,10 +97,7 @@ export default defineConfig({
         sourcemap: false,
       },
     }),
-    // Order matters: the style sheet is inlined first, then the policy hashes it.
-    inlineCssPlugin({ dropChunks: /^prerender$/ }),
-    scriptsLastPlugin(),
-    cspPlugin({ policySiteOrigin }),
+    htmlPlugin({ dropChunks: /^prerender$/, policySiteOrigin }),
   ],
   define: {
     __POLICY_SITE_ORIGIN__: JSON.stringify(policySiteOrigin),

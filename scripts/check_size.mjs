@@ -2,6 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { dirname, join, posix } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { inlineScripts, inlineStyles, loadedFiles } from './html.mjs';
 
 const BUDGET_BYTES = 20 * 1024;
 const dist = process.env.DIST_DIR ?? 'dist';
@@ -11,12 +12,8 @@ const html = readFileSync(join(dist, 'index.html'), 'utf8');
 const rows = [];
 
 // Inline styles and scripts count too.
-for (const [, css] of html.matchAll(/<style(?:\s[^>]*)?>([\s\S]*?)<\/style>/g)) {
-  rows.push(['(inline style)', gzipSize(css)]);
-}
-for (const [, js] of html.matchAll(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/g)) {
-  if (js.trim()) rows.push(['(inline script)', gzipSize(js)]);
-}
+for (const css of inlineStyles(html)) rows.push(['(inline style)', gzipSize(css)]);
+for (const js of inlineScripts(html)) rows.push(['(inline script)', gzipSize(js)]);
 
 const seen = new Set();
 function addFile(url) {
@@ -32,12 +29,7 @@ function addFile(url) {
   }
 }
 
-for (const [, src] of html.matchAll(/<script\b[^>]*\ssrc="([^"]+)"/g)) addFile(src);
-for (const [tag] of html.matchAll(/<link\b[^>]*>/g)) {
-  const rel = /\srel="([^"]+)"/.exec(tag)?.[1] ?? '';
-  const href = /\shref="([^"]+)"/.exec(tag)?.[1];
-  if (href && /\b(stylesheet|modulepreload)\b/.test(rel)) addFile(href);
-}
+for (const url of loadedFiles(html)) addFile(url);
 
 const total = rows.reduce((sum, [, size]) => sum + size, 0);
 for (const [name, size] of rows) console.log(`${(size / 1024).toFixed(2).padStart(7)} KB  ${name}`);

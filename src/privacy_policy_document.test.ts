@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
+import { inlineStyles } from '../scripts/html.mjs';
 
 const dir = join(
   dirname(fileURLToPath(import.meta.url)),
@@ -14,10 +15,9 @@ const page = read('zh/index.html');
 
 describe('bundled privacy-policy page', () => {
   it('lets its one inline style through its own CSP, declared before the style', () => {
-    const styles = [...page.matchAll(/<style>([\s\S]*?)<\/style>/g)];
+    const styles = inlineStyles(page);
     expect(styles).toHaveLength(1);
-    // Browsers hash the text after the parser has turned CRLF into LF.
-    const css = (styles[0]?.[1] ?? '').replace(/\r\n?/g, '\n');
+    const css = styles[0] ?? '';
     const hash = createHash('sha256').update(css, 'utf8').digest('base64');
 
     const doc = new DOMParser().parseFromString(page, 'text/html');

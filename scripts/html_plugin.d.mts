@@ -1,0 +1,2 @@
+import type { Plugin } from 'vite';
+export function htmlPlugin(options: { dropChunks: RegExp; policySiteOrigin: string }): Plugin;

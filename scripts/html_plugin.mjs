@@ -1,0 +1,92 @@
+// Build plugin: the final shape of the built pages, in one pass whose order matters. The home
+// page's style sheet goes into index.html, so the first paint needs no further request; its module
+// scripts move from the head to the end of the body, since their requests in the head cost the
+// parser its turn before the page's markup; and last, with every inline style and script in
+// place, each page gets a Content-Security-Policy that allows those by hash.
+import { contentSecurityPolicy } from './csp.mjs';
+import { parseHtml, replaceElements } from './html.mjs';
+
+/**
+ * @param {{ dropChunks: RegExp, policySiteOrigin: string }} options chunks that only serve the
+ *   build (the HTML render); the policy page's origin, '' when it is the app's own
+ * @returns {import('vite').Plugin}
+ */
+export function htmlPlugin({ dropChunks, policySiteOrigin }) {
+  const frameSrc = policySiteOrigin || "'self'";
+  return {
+    name: 'tallyfern:html',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const index = bundle['index.html'];
+        if (index?.type === 'asset') {
+          let html = String(index.source);
+          html = inlineStyleSheets(html, bundle);
+          html = moduleScriptsLast(html, (message) => this.error(message));
+          index.source = html;
+          for (const [fileName, file] of Object.entries(bundle)) {
+            if (file.type !== 'chunk' || !dropChunks.test(file.name)) continue;
+            if (html.includes(fileName)) this.error(`${fileName} is loaded by index.html`);
+            delete bundle[fileName];
+          }
+        }
+        for (const file of Object.values(bundle)) {
+          if (file.type !== 'asset' || !file.fileName.endsWith('.html')) continue;
+          const html = String(file.source);
+          const charset = parseHtml(html).querySelector('meta[charset]');
+          if (!charset) {
+            this.error(
+              `${file.fileName}: no <meta charset> to put the Content-Security-Policy after`,
+            );
+          }
+          const policy = contentSecurityPolicy(html, { frameSrc });
+          const meta = `<meta http-equiv="Content-Security-Policy" content="${policy}" />`;
+          file.source = replaceElements(html, [
+            { element: charset, text: `${charset.toString()}\n    ${meta}` },
+          ]);
+        }
+      },
+    },
+  };
+}
+
+/**
+ * Each style sheet of the bundle that the page links, put into the page instead.
+ * @param {string} html
+ * @param {import('vite').Rollup.OutputBundle} bundle
+ */
+function inlineStyleSheets(html, bundle) {
+  const edits = [];
+  for (const link of parseHtml(html).querySelectorAll('link[rel="stylesheet"][href]')) {
+    const fileName = (link.getAttribute('href') ?? '').replace(/^\//, '');
+    const css = bundle[fileName];
+    if (!css || css.type !== 'asset') continue;
+    delete bundle[fileName];
+    edits.push({ element: link, text: `<style>${String(css.source).trim()}</style>` });
+  }
+  return replaceElements(html, edits);
+}
+
+/**
+ * The module scripts of the head, moved to the end of the body. They run after parsing either
+ * way.
+ * @param {string} html
+ * @param {(message: string) => never} fail
+ */
+function moduleScriptsLast(html, fail) {
+  const root = parseHtml(html);
+  const scripts = root.querySelectorAll('head script[type="module"]');
+  if (scripts.length === 0) return html;
+  const body = root.querySelector('body');
+  if (!body) fail('index.html has no <body>');
+  const moved = scripts.map((script) => script.toString()).join('\n    ');
+  // The end tag of the body is where the moved scripts go.
+  const end = html.lastIndexOf('</body>');
+  const withScripts = `${html.slice(0, end)}  ${moved}\n  ${html.slice(end)}`;
+  const edits = parseHtml(withScripts)
+    .querySelectorAll('head script[type="module"]')
+    .map((element) => ({ element, text: '' }));
+  return replaceElements(withScripts, edits).replace(/\n\s*\n/g, '\n');
+}
