@@ -4,24 +4,11 @@
 import { test } from 'vitest';
 import { Bench } from 'tinybench';
 import { FormulaGenerator } from '../src/formula_generator';
+import { offeredSettings, type OfferedSetting } from '../src/offered_settings';
 import { createCryptoRandom } from '../src/platform/random_source';
 
-type Setting = { maxNumber: number; numberCount: number; operatorTypes: string };
-
-const MAX_NUMBERS = [10, 20, 30, 50, 100];
-const SETTINGS: Setting[] = [
-  ...['+', '-', '+-'].flatMap((operatorTypes) =>
-    MAX_NUMBERS.flatMap((maxNumber) =>
-      [2, 3].map((numberCount) => ({ maxNumber, numberCount, operatorTypes })),
-    ),
-  ),
-  { maxNumber: 10, numberCount: 2, operatorTypes: '×' },
-  { maxNumber: 10, numberCount: 2, operatorTypes: '÷' },
-  ...['×+;×-', '÷+;÷-'].flatMap((operatorTypes) =>
-    MAX_NUMBERS.map((maxNumber) => ({ maxNumber, numberCount: 3, operatorTypes })),
-  ),
-  ...MAX_NUMBERS.map((maxNumber) => ({ maxNumber, numberCount: 2, operatorTypes: '÷余' })),
-];
+type Setting = OfferedSetting;
+const SETTINGS = offeredSettings;
 
 const WORST = 'max 10, 3 numbers, ÷+;÷-';
 const TARGET_MS = 0.2;

@@ -18,7 +18,7 @@ const stored = (fields: { maxNumber: number; numberCount: number; operatorTypes:
 async function setup(initial?: { maxNumber: number; numberCount: number; operatorTypes: string }) {
   const { backend, store } = memoryStore(initial ? { [key]: stored(initial) } : {});
   shared.store = store;
-  await renderInApp(() => <ConfigFragment />);
+  renderInApp(() => <ConfigFragment />);
   await settle();
   const [maxNumber, numberCount, operatorTypes] =
     screen.getAllByRole<HTMLSelectElement>('combobox');

@@ -1,13 +1,11 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { act, cleanup, fireEvent, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ConfigModelProvider } from './config_lookup';
 import { ExamPage } from './exam_page';
 import { Formula, FormulaGenerator } from './formula_generator';
 import { ConfigModel } from './models/config';
-import { Navigator } from './platform/navigator';
 import { MemoryPreferencesBackend, PreferencesStore } from './platform/preferences_store';
 import { SoundPlayer } from './platform/sound_player';
-import { MessengerProvider } from './platform/widgets/message_bar';
+import { renderInApp } from './test_support';
 
 /** How long a message bar stays up: the toolkit's standard four seconds. */
 const MESSAGE_DURATION_MS = 4000;
@@ -52,13 +50,7 @@ beforeEach(() => {
 afterEach(cleanup);
 
 function renderPage() {
-  render(
-    <ConfigModelProvider create={() => shared.model!}>
-      <MessengerProvider>
-        <Navigator initial={() => <ExamPage />} />
-      </MessengerProvider>
-    </ConfigModelProvider>,
-  );
+  renderInApp(() => <ExamPage />, { model: shared.model! });
   const field = screen.getByRole<HTMLInputElement>('textbox', { name: '答案' });
   const checkButton = screen.getByRole<HTMLButtonElement>('button', { name: '检查' });
   const nextButton = screen.getByRole<HTMLButtonElement>('button', { name: '下一题' });
@@ -195,13 +187,7 @@ describe('ExamPage for a setting with no question', () => {
     vi.restoreAllMocks();
     shared.model!.config.maxNumber = 1;
     shared.model!.config.operatorTypes = '+';
-    render(
-      <ConfigModelProvider create={() => shared.model!}>
-        <MessengerProvider>
-          <Navigator initial={() => <ExamPage />} />
-        </MessengerProvider>
-      </ConfigModelProvider>,
-    );
+    renderInApp(() => <ExamPage />, { model: shared.model! });
     expect(screen.getByText('这个设置出不了题，请回到首页换一个设置。')).toBeTruthy();
     expect(screen.queryByRole('textbox', { name: '答案' })).toBeNull();
     expect(screen.getByRole<HTMLButtonElement>('button', { name: '检查' }).disabled).toBe(true);

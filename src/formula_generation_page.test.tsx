@@ -1,12 +1,10 @@
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/preact';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ConfigModelProvider } from './config_lookup';
 import { FormulaGenerationPage } from './formula_generation_page';
 import { Formula, FormulaGenerator } from './formula_generator';
 import { ConfigModel } from './models/config';
-import { Navigator } from './platform/navigator';
 import { MemoryPreferencesBackend, PreferencesStore } from './platform/preferences_store';
-import { MessengerProvider } from './platform/widgets/message_bar';
+import { renderInApp, settle } from './test_support';
 
 // The app's sharing facility, over a model each test makes itself.
 const shared: { model?: ConfigModel } = {};
@@ -18,13 +16,7 @@ beforeEach(() => {
 afterEach(cleanup);
 
 function renderPage() {
-  render(
-    <ConfigModelProvider create={() => shared.model!}>
-      <MessengerProvider>
-        <Navigator initial={() => <FormulaGenerationPage />} />
-      </MessengerProvider>
-    </ConfigModelProvider>,
-  );
+  renderInApp(() => <FormulaGenerationPage />, { model: shared.model! });
   return {
     texts: () =>
       within(screen.getByRole('list'))
@@ -35,9 +27,6 @@ function renderPage() {
     setting: () => document.querySelector('.worksheet-setting')?.textContent,
   };
 }
-
-/** Subscribers rebuild in the frame after an announcement. */
-const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
 // Three numbers joined by "+" or "-", then "=", as the initial setting gives.
 const threeNumberAddSub = /^\d+[+-]\d+[+-]\d+=$/;
@@ -62,7 +51,7 @@ describe('FormulaGenerationPage', () => {
     // The announcement does re-render the page (texts are asked again), yet the set stays.
     const rendered = vi.spyOn(Formula.prototype, 'questionText');
     shared.model!.updateConfig({ maxNumber: 10, numberCount: 2, operatorTypes: '÷' });
-    await act(nextFrame);
+    await act(settle);
     expect(rendered).toHaveBeenCalled();
     expect(page.texts()).toEqual(first);
     // The printed sheet names the setting its questions were drawn for.

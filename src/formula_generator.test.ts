@@ -6,6 +6,7 @@ import {
   operatorPriority,
   type RandomSource,
 } from './formula_generator';
+import { offeredSettings } from './offered_settings';
 import { createCryptoRandom, createSeededRandom } from './platform/random_source';
 
 function formula(numbers: number[], operators: string[]): Formula {
@@ -288,18 +289,12 @@ describe('Formula._calcValue_2', () => {
 
 type Setting = [maxNumber: number, numberCount: number, operatorTypes: string];
 
-const MAX_NUMBERS = [10, 20, 30, 50, 100];
 // Everything the settings row lets the user reach.
-const OFFERED: Setting[] = [
-  ...['+', '-', '+-'].flatMap((type) =>
-    MAX_NUMBERS.flatMap((max) => [2, 3].map((count): Setting => [max, count, type])),
-  ),
-  [10, 2, '×'],
-  [10, 2, '÷'],
-  ...MAX_NUMBERS.map((max): Setting => [max, 3, '×+;×-']),
-  ...MAX_NUMBERS.map((max): Setting => [max, 3, '÷+;÷-']),
-  ...MAX_NUMBERS.map((max): Setting => [max, 2, '÷余']),
-];
+const OFFERED: Setting[] = offeredSettings.map((s): Setting => [
+  s.maxNumber,
+  s.numberCount,
+  s.operatorTypes,
+]);
 
 // Operand ranges and operator shapes as the catalogue states them, per type.
 function expectWellFormed(f: Formula, [max, count, type]: Setting): void {

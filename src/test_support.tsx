@@ -1,6 +1,10 @@
 // Renders app pieces inside the real shell (model provider, message bar, page stack) for tests.
 import { render } from '@testing-library/preact';
 import type { VNode } from 'preact';
+import { ConfigModelProvider } from './config_lookup';
+import type { ConfigModel } from './models/config';
+import { AppShell } from './platform/app_shell';
+import { Navigator } from './platform/navigator';
 import { MemoryPreferencesBackend, PreferencesStore } from './platform/preferences_store';
 
 /** A store over memory, seeded with decoded entries, that the app's lookups will use. */
@@ -9,12 +13,13 @@ export function memoryStore(entries: Record<string, unknown> = {}) {
   return { backend, store: new PreferencesStore(backend) };
 }
 
-export async function renderInApp(initial: () => VNode) {
-  const { ConfigModelProvider } = await import('./config_lookup');
-  const { AppShell } = await import('./platform/app_shell');
-  const { Navigator } = await import('./platform/navigator');
+/**
+ * Renders `initial` as the bottom page, in the app's shell. Its model lookups find `model` when
+ * given, else the app's own, made on first lookup over the app's store.
+ */
+export function renderInApp(initial: () => VNode, { model }: { model?: ConfigModel } = {}) {
   return render(
-    <ConfigModelProvider>
+    <ConfigModelProvider create={model ? () => model : undefined}>
       <AppShell title="Tallyfern">
         <Navigator initial={initial} />
       </AppShell>
@@ -22,9 +27,9 @@ export async function renderInApp(initial: () => VNode) {
   );
 }
 
-/** Lets pending store continuations run, then the next frame's rebuilds. */
+/** Lets pending continuations run (the store's, a failed fetch's), then the next frame's rebuilds. */
 export async function settle() {
-  for (let i = 0; i < 5; i++) await Promise.resolve();
+  for (let i = 0; i < 10; i++) await new Promise((resolve) => setTimeout(resolve, 0));
   // Subscribers rebuild on the next animation frame.
   await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 }

@@ -1,6 +1,7 @@
 import { LosslessNumber } from 'lossless-json';
 import { describe, expect, it, vi } from 'vitest';
 import { MemoryPreferencesBackend, PreferencesStore } from '../platform/preferences_store';
+import { settle } from '../test_support';
 import { Config, ConfigModel, operationTypes } from './config';
 
 // The key the setting is stored under, as other versions of the app read it.
@@ -11,9 +12,6 @@ type Hidden = {
   _loadPreferences(): Promise<void>;
   _savePreferences(): Promise<void>;
 };
-
-/** Lets every pending continuation of the in-memory store run. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 /** The settled outcome of a background promise: 'ok' or what it rejected with. */
 const outcome = (promise: Promise<void> | undefined) =>

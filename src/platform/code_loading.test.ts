@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { settle } from '../test_support';
 import { lazyCode } from './code_loading';
 
 // A module that the fresh, second address can really load.
@@ -7,11 +8,6 @@ const url = '/src/platform/frame_callbacks.ts';
 function offline(): Promise<never> {
   return Promise.reject(new TypeError('Failed to fetch dynamically imported module'));
 }
-
-/** Lets the continuations of a failed try (its probe of the server included) run. */
-const settle = async () => {
-  for (let i = 0; i < 10; i++) await new Promise((resolve) => setTimeout(resolve, 0));
-};
 
 let reload: ReturnType<typeof vi.fn>;
 

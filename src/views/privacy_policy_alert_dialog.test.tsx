@@ -39,7 +39,7 @@ function pendingWrites() {
 }
 
 async function openDialog() {
-  await renderInApp(() => <Home />);
+  renderInApp(() => <Home />);
   await act(
     () =>
       void nav.push(() => <PrivacyPolicyAlertDialog />, {
