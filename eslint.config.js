@@ -1,12 +1,19 @@
 import js from '@eslint/js';
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
+import importX from 'eslint-plugin-import-x';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
 
 // Modules that must stay free of the UI toolkit and the browser, so they run anywhere.
-const pureModules = [
-  'src/formula_generator.ts',
-  'src/models/config.ts',
-  'src/models/operation_types.ts',
+const pureModules = ['src/formula_generator.ts', 'src/models/**/*.ts'];
+
+// The app's layers. Imports point one way: pages and views may use the settings, the engine and
+// the platform; the engine uses nothing of the app; the settings use only the settings (their
+// store is handed in); the platform stand-ins use nothing of the app.
+const layers = [
+  { target: './src/formula_generator.ts', except: ['./formula_generator.ts'], name: 'The engine' },
+  { target: './src/models', except: ['./models'], name: 'The settings' },
+  { target: './src/platform', except: ['./platform'], name: 'The platform layer' },
 ];
 
 export default tseslint.config(
@@ -31,6 +38,31 @@ export default tseslint.config(
     languageOptions: { globals: globals.node },
   },
   {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/resolver-next': [createTypeScriptImportResolver({ alwaysTryTypes: true })],
+      // So that the modules it follows are read too, for the cycles between them.
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
+    },
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: layers.map(({ target, except, name }) => ({
+            target,
+            from: './src',
+            except,
+            message: `${name} imports nothing of the app outside itself.`,
+          })),
+        },
+      ],
+      'import-x/no-cycle': 'error',
+    },
+  },
+  {
     files: pureModules,
     rules: {
       'no-restricted-imports': [
@@ -40,10 +72,6 @@ export default tseslint.config(
             {
               group: ['preact', 'preact/*', '@preact/*', '@testing-library/*'],
               message: 'Keep this module free of the UI toolkit.',
-            },
-            {
-              group: ['./platform/*', '../platform/*', './*.tsx', '../*.tsx'],
-              message: 'Keep this module free of the platform layer.',
             },
           ],
         },
