@@ -1,0 +1,93 @@
+// Test fixtures for the flows that run in every engine: one browser per worker, and for each
+// test a fresh page on an origin of its own.
+import { mkdir } from 'node:fs/promises';
+import { join } from 'node:path';
+import { expect, test as base, type TestInfo } from '@playwright/test';
+import { configKey, consentKey } from '../fixtures';
+import { launchChromium } from './chromium';
+import type { Driver, Engine, EngineName, Query } from './driver';
+import { launchFirefox } from './firefox';
+import { blankPath, openSite, type Site } from './site';
+import { launchWebKit } from './webkit';
+
+export { expect };
+export { configKey, consentKey };
+
+const launchers: Record<EngineName, () => Promise<Engine>> = {
+  chromium: launchChromium,
+  firefox: launchFirefox,
+  webkit: launchWebKit,
+};
+
+interface TestFixtures {
+  /** Start with the privacy consent already stored, so the dialog stays away. */
+  agreed: boolean;
+  site: Site;
+  driver: Driver;
+}
+
+interface WorkerFixtures {
+  engineName: EngineName;
+  engine: Engine;
+}
+
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  engineName: ['chromium', { option: true, scope: 'worker' }],
+  engine: [
+    async ({ engineName }, use) => {
+      const engine = await launchers[engineName]();
+      await use(engine);
+      await engine.close();
+    },
+    { scope: 'worker', timeout: 60_000 },
+  ],
+  agreed: [true, { option: true }],
+  site: async ({ baseURL }, use) => {
+    const site = await openSite(baseURL!);
+    await use(site);
+    await site.close();
+  },
+  driver: async ({ engine, site, agreed }, use) => {
+    const driver = await engine.open(site.origin);
+    if (agreed) {
+      await driver.goto(blankPath);
+      await driver.evaluate((key) => localStorage.setItem(key, 'true'), consentKey);
+    }
+    await use(driver);
+    const errors = driver.errors();
+    await driver.close();
+    expect(errors, 'console and page errors').toEqual([]);
+  },
+});
+
+/**
+ * Saves a phone-size picture of the screen as `<output>/screens/<engine>/<name>.png`, for a
+ * person to look at; nothing compares it.
+ */
+export async function screen(driver: Driver, testInfo: TestInfo, name: string) {
+  const dir = join(testInfo.project.outputDir, 'screens', driver.engine);
+  await mkdir(dir, { recursive: true });
+  const path = join(dir, `${name}.png`);
+  await driver.screenshot(path);
+  await testInfo.attach(name, { path, contentType: 'image/png' });
+}
+
+// Queries the flows share.
+export const button = (name: string): Query => ({ role: 'button', name });
+export const heading = (name: string): Query => ({ role: 'heading', name });
+export const consentDialog: Query = { role: 'dialog', name: '隐私政策提示' };
+export const policyHeading: Query = { css: 'h1', frame: 'iframe[title="隐私政策"]' };
+export const selectors = {
+  maxNumber: { role: 'combobox', name: '最大的数' },
+  numberCount: { role: 'combobox', name: '数的个数' },
+  operatorTypes: { role: 'combobox', name: '题目类型' },
+} satisfies Record<string, Query>;
+
+/** The one element that `query` finds, once there is exactly one. */
+export async function the(driver: Driver, query: Query) {
+  await expect.poll(async () => (await driver.find(query)).length).toBe(1);
+  return (await driver.find(query))[0]!;
+}
+
+/** How many elements `query` finds now. */
+export const count = async (driver: Driver, query: Query) => (await driver.find(query)).length;
