@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { coupledSetting } from './config_fragment';
 import { useConfigModelReader } from './config_lookup';
 import { FormulaGenerator, type Formula } from './formula_generator';
 import { readInteger } from './platform/read_integer';
@@ -46,8 +47,7 @@ export function ExamPage() {
   const nextButton = useRef<HTMLButtonElement>(null);
 
   const generate = (): Formula => {
-    const { maxNumber, numberCount, operatorTypes } = readModel().config;
-    return new FormulaGenerator({ maxNumber, numberCount, operatorTypes }).generateOne();
+    return new FormulaGenerator(coupledSetting(readModel().config)).generateOne();
   };
 
   const [state, setState] = useState<_ExamPageState>(() => ({

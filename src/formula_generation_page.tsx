@@ -1,4 +1,5 @@
 import { useState } from 'preact/hooks';
+import { coupledSetting } from './config_fragment';
 import { useConfigModel } from './config_lookup';
 import { FormulaGenerator, type Formula } from './formula_generator';
 import type { CompleteConfig } from './models/config';
@@ -11,8 +12,7 @@ import './worksheet_print.css';
 
 /** A fresh worksheet for the setting as it stands now. */
 function _generate(config: CompleteConfig): Formula[] {
-  const { maxNumber, numberCount, operatorTypes } = config;
-  return new FormulaGenerator({ maxNumber, numberCount, operatorTypes }).generate();
+  return new FormulaGenerator(coupledSetting(config)).generate();
 }
 
 /** A sheet of 20 distinct questions for the current setting, redrawn only on request. */
