@@ -141,7 +141,9 @@ test.describe('axe finds no violations', () => {
         new Promise<void>((resolve) => {
           el.addEventListener('load', () => resolve(), { once: true });
           el.setAttribute('sandbox', 'allow-same-origin allow-scripts');
-          el.setAttribute('src', el.src);
+          // The app's own page is shown from srcdoc; another origin's by address.
+          const from = el.hasAttribute('srcdoc') ? 'srcdoc' : 'src';
+          el.setAttribute(from, el.getAttribute(from)!);
         }),
     );
     await expect(page.frameLocator('iframe[title="隐私政策"]').locator('h1')).toContainText(
