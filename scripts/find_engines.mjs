@@ -25,49 +25,55 @@ function findMiniBrowser() {
 }
 
 /**
- * @typedef {{ name: string, path: string | undefined, hint: string }} Tool
+ * @typedef {{ name: string, path: string | undefined, package: string }} Tool Debian's package
  * @returns {Record<'firefox' | 'webkit', Tool[]> & { pdf: Tool[] }}
  */
 export function findEngineTools() {
-  const webkitHint = 'sudo apt-get install -y webkit2gtk-driver xvfb';
   return {
     firefox: [
       {
         name: 'Firefox (FIREFOX_PATH, or firefox-esr or firefox on PATH)',
         path: findExecutable(process.env.FIREFOX_PATH, ['firefox-esr', 'firefox']),
-        hint: 'sudo apt-get install -y firefox-esr',
+        package: 'firefox-esr',
       },
     ],
     webkit: [
       {
         name: 'WebKitWebDriver',
         path: findExecutable(process.env.WEBKIT_WEBDRIVER_PATH, ['WebKitWebDriver']),
-        hint: webkitHint,
+        package: 'webkit2gtk-driver',
       },
       {
         name: "WebKitGTK's MiniBrowser (MINIBROWSER_PATH)",
         path: findMiniBrowser(),
-        hint: webkitHint,
+        package: 'webkit2gtk-driver',
       },
-      { name: 'Xvfb', path: findExecutable(undefined, ['Xvfb']), hint: webkitHint },
+      {
+        name: 'Xvfb',
+        path: findExecutable(undefined, ['Xvfb']),
+        package: 'xvfb',
+      },
     ],
     pdf: ['pdftotext', 'pdfinfo'].map((name) => ({
       name,
       path: findExecutable(undefined, [name]),
-      hint: 'sudo apt-get install -y poppler-utils',
+      package: 'poppler-utils',
     })),
   };
 }
 
-/** What is missing, as one message with the install commands; undefined when nothing is. */
+/** The install command for these tools. */
+export const installHint = (/** @type {Tool[]} */ tools) =>
+  `On Debian/Ubuntu: sudo apt-get install -y ${[...new Set(tools.map((t) => t.package))].join(' ')}`;
+
+/** What is missing, as one message with the install command; undefined when nothing is. */
 export function missingEngineTools() {
   const missing = Object.values(findEngineTools())
     .flat()
     .filter((tool) => !tool.path);
   if (missing.length === 0) return undefined;
-  const hints = [...new Set(missing.map((tool) => tool.hint))];
   return (
     `Missing for the Gecko and WebKit tests: ${missing.map((tool) => tool.name).join(', ')}. ` +
-    `On Debian/Ubuntu: ${hints.join('; ')}`
+    installHint(missing)
   );
 }

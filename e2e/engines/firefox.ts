@@ -1,12 +1,12 @@
 // Gecko: the system's Firefox ESR over WebDriver BiDi, through puppeteer-core (which downloads
 // no browser of its own).
 import puppeteer, { type ElementHandle } from 'puppeteer-core';
-import { findEngineTools } from '../../scripts/find_engines.mjs';
+import { findEngineTools, installHint } from '../../scripts/find_engines.mjs';
 import { makeDriver, phoneViewport, type Engine } from './driver';
 
 export async function launchFirefox(): Promise<Engine> {
   const [firefox] = findEngineTools().firefox;
-  if (!firefox?.path) throw new Error(`No Firefox found. ${firefox?.hint}`);
+  if (!firefox?.path) throw new Error(`No Firefox found. ${installHint([firefox!])}`);
   const browser = await puppeteer.launch({
     browser: 'firefox',
     executablePath: firefox.path,

@@ -4,7 +4,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { writeFile } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import { Builder, Key, Origin, type WebDriver, type WebElement } from 'selenium-webdriver';
-import { findEngineTools } from '../../scripts/find_engines.mjs';
+import { findEngineTools, installHint } from '../../scripts/find_engines.mjs';
 import { makeDriver, phoneViewport, type Engine } from './driver';
 
 const keys = { Enter: Key.ENTER, Tab: Key.TAB, Backspace: Key.BACK_SPACE } as const;
@@ -72,7 +72,7 @@ async function fitViewport(driver: WebDriver) {
 export async function launchWebKit(): Promise<Engine> {
   const [webDriver, miniBrowser, xvfb] = findEngineTools().webkit;
   const missing = [webDriver, miniBrowser, xvfb].find((tool) => !tool?.path);
-  if (missing) throw new Error(`No ${missing.name} found. ${missing.hint}`);
+  if (missing) throw new Error(`No ${missing.name} found. ${installHint([missing])}`);
 
   const x = await startXvfb(xvfb!.path!);
   const children: ChildProcess[] = [x.process];
