@@ -5,7 +5,14 @@ import { join } from 'node:path';
 import { expect, test as base, type TestInfo } from '@playwright/test';
 import { configKey, consentKey } from '../fixtures';
 import { launchChromium } from './chromium';
-import type { Driver, Engine, EngineName, Query } from './driver';
+import {
+  describeQuery,
+  type Driver,
+  type Engine,
+  type EngineName,
+  type Found,
+  type Query,
+} from './driver';
 import { launchFirefox } from './firefox';
 import { blankPath, openSite, type Site } from './site';
 import { launchWebKit } from './webkit';
@@ -83,11 +90,58 @@ export const selectors = {
   operatorTypes: { role: 'combobox', name: '题目类型' },
 } satisfies Record<string, Query>;
 
-/** The one element that `query` finds, once there is exactly one. */
+/** The one element that `query` finds, once there is exactly one and it shows (faded in). */
 export async function the(driver: Driver, query: Query) {
-  await expect.poll(async () => (await driver.find(query)).length).toBe(1);
-  return (await driver.find(query))[0]!;
+  let found: Found[] = [];
+  await expect
+    .poll(async () => {
+      found = await driver.find(query);
+      return found.map((element) => element.visible);
+    }, describeQuery(query))
+    .toEqual([true]);
+  return found[0]!;
 }
 
 /** How many elements `query` finds now. */
 export const count = async (driver: Driver, query: Query) => (await driver.find(query)).length;
+
+interface Play {
+  path: string;
+  outcome: string;
+}
+
+/** From now on, records each sound the page starts and what the browser's play() came to. */
+export async function recordPlayback(driver: Driver) {
+  await driver.evaluate(() => {
+    const plays: { path: string; outcome: string }[] = [];
+    (window as unknown as { plays: typeof plays }).plays = plays;
+    // eslint-disable-next-line @typescript-eslint/unbound-method -- called with its element below
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      const record = { path: new URL(this.src).pathname, outcome: 'pending' };
+      plays.push(record);
+      const started = play.call(this);
+      started.then(
+        () => (record.outcome = 'playing'),
+        (error: Error) => (record.outcome = `refused: ${error.name}`),
+      );
+      return started;
+    };
+  });
+}
+
+export const plays = (driver: Driver) =>
+  driver.evaluate(() => (window as unknown as { plays: Play[] }).plays);
+
+/**
+ * Makes the page collect garbage, as a busy phone does while a sound loads: WebKit collects an
+ * audio element that nothing holds, and its sound never starts.
+ */
+export async function churnMemory(driver: Driver) {
+  await driver.evaluate(() => {
+    let junk: unknown[] = [];
+    for (let i = 0; i < 200_000; i++) junk.push({ i, text: `x${i}` });
+    junk = [];
+    return junk.length;
+  });
+}

@@ -1,34 +1,18 @@
 import { answerOf } from '../questions';
 import type { Driver } from './driver';
-import { button, count, expect, heading, screen, selectors, test, the } from './fixtures';
-
-interface Play {
-  path: string;
-  outcome: string;
-}
-
-/** From now on, records each sound the page starts and what the browser's play() came to. */
-async function recordPlayback(driver: Driver) {
-  await driver.evaluate(() => {
-    const plays: { path: string; outcome: string }[] = [];
-    (window as unknown as { plays: typeof plays }).plays = plays;
-    // eslint-disable-next-line @typescript-eslint/unbound-method -- called with its element below
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      const record = { path: new URL(this.src).pathname, outcome: 'pending' };
-      plays.push(record);
-      const started = play.call(this);
-      started.then(
-        () => (record.outcome = 'playing'),
-        (error: Error) => (record.outcome = `refused: ${error.name}`),
-      );
-      return started;
-    };
-  });
-}
-
-const plays = (driver: Driver) =>
-  driver.evaluate(() => (window as unknown as { plays: Play[] }).plays);
+import {
+  button,
+  churnMemory,
+  count,
+  expect,
+  heading,
+  plays,
+  recordPlayback,
+  screen,
+  selectors,
+  test,
+  the,
+} from './fixtures';
 
 const field = { role: 'textbox', name: '答案' } as const;
 const question = { css: '.exam-question' } as const;
@@ -56,13 +40,16 @@ test.describe('practice', () => {
 
     await driver.fill(field, String(answer + 1));
     await driver.click(check);
+    await churnMemory(driver);
     await the(driver, cross);
     expect((await the(driver, cross)).attributes['src']).toBe('/assets/images/red_cross.png');
     expect((await the(driver, field)).value).toBe(String(answer + 1));
     expect((await the(driver, next)).disabled).toBe(true);
-    await expect
-      .poll(() => plays(driver))
-      .toEqual([{ path: '/assets/sounds/answer_wrong.mp3', outcome: 'playing' }]);
+    // Started at once; whether the engine really plays it is checked at the end, since
+    // WebKit's media pipeline can take seconds to start on a busy machine.
+    expect((await plays(driver)).map((play) => play.path)).toEqual([
+      '/assets/sounds/answer_wrong.mp3',
+    ]);
     await screen(driver, testInfo, 'practice-wrong');
 
     await driver.fill(field, '12.0');
@@ -80,13 +67,15 @@ test.describe('practice', () => {
     await driver.press('Enter');
     expect(await count(driver, tick)).toBe(0);
     await driver.click(check);
+    await churnMemory(driver);
     await the(driver, tick);
     expect((await the(driver, tick)).attributes['src']).toBe('/assets/images/green_check.png');
     expect((await the(driver, check)).disabled).toBe(true);
     expect((await the(driver, next)).disabled).toBe(false);
-    await expect
-      .poll(async () => (await plays(driver))[1])
-      .toEqual({ path: '/assets/sounds/answer_right.mp3', outcome: 'playing' });
+    expect((await plays(driver)).map((play) => play.path)).toEqual([
+      '/assets/sounds/answer_wrong.mp3',
+      '/assets/sounds/answer_right.mp3',
+    ]);
     await screen(driver, testInfo, 'practice-right');
 
     await driver.click(next);
@@ -98,6 +87,12 @@ test.describe('practice', () => {
     expect((await the(driver, check)).disabled).toBe(false);
     expect((await the(driver, next)).disabled).toBe(true);
     answerOf((await the(driver, question)).text);
+    await expect
+      .poll(() => plays(driver))
+      .toEqual([
+        { path: '/assets/sounds/answer_wrong.mp3', outcome: 'playing' },
+        { path: '/assets/sounds/answer_right.mp3', outcome: 'playing' },
+      ]);
 
     await driver.back();
     await the(driver, heading('Tallyfern'));
