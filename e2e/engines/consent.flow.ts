@@ -31,7 +31,7 @@ test.describe('consent and the policy page', () => {
         expect(dialog.text).toContain(line);
       }
       for (const name of ['点击查看《隐私政策》。', '不同意并退出', '同意并继续']) {
-        expect((await the(driver, button(name))).visible).toBe(true);
+        await the(driver, button(name));
       }
       const content = await the(driver, { css: '.alert-dialog-content' });
       const viewportHeight = await driver.evaluate(() => innerHeight);

@@ -204,7 +204,7 @@ const inPage = (body: string, query: Query) =>
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-function describeQuery(query: Query): string {
+export function describeQuery(query: Query): string {
   if ('css' in query) return query.frame ? `${query.css} in ${query.frame}` : query.css;
   return query.name === undefined ? query.role : `${query.role} "${query.name}"`;
 }

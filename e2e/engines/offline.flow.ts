@@ -5,7 +5,9 @@ import {
   count,
   expect,
   heading,
+  plays,
   policyHeading,
+  recordPlayback,
   screen,
   test,
   the,
@@ -52,17 +54,7 @@ test.describe('offline, after the first visit', () => {
     await driver.back();
 
     await driver.click(button('自己做题'));
-    await driver.evaluate(() => {
-      const played: string[] = [];
-      (window as unknown as { played: string[] }).played = played;
-      // eslint-disable-next-line @typescript-eslint/unbound-method -- called with its element below
-      const play = HTMLMediaElement.prototype.play;
-      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-        const started = play.call(this);
-        void started.then(() => played.push(new URL(this.src).pathname));
-        return started;
-      };
-    });
+    await recordPlayback(driver);
     const field = { role: 'textbox', name: '答案' } as const;
     await driver.fill(field, '-1');
     await driver.click(button('检查'));
@@ -71,9 +63,10 @@ test.describe('offline, after the first visit', () => {
     await driver.fill(field, String(answerOf(question)));
     await driver.click(button('检查'));
     await the(driver, { role: 'img', name: '正确' });
-    await expect
-      .poll(() => driver.evaluate(() => (window as unknown as { played: string[] }).played))
-      .toEqual(['/assets/sounds/answer_wrong.mp3', '/assets/sounds/answer_right.mp3']);
+    expect((await plays(driver)).map((play) => play.path)).toEqual([
+      '/assets/sounds/answer_wrong.mp3',
+      '/assets/sounds/answer_right.mp3',
+    ]);
     await driver.back();
 
     await driver.click(button('Show menu'));
@@ -81,6 +74,10 @@ test.describe('offline, after the first visit', () => {
     await expect
       .poll(async () => (await driver.find(policyHeading))[0]?.text)
       .toContain('隐私政策');
+    // Both sounds came from the cache and played; WebKit may take seconds to start them.
+    await expect
+      .poll(async () => (await plays(driver)).map((play) => play.outcome))
+      .toEqual(['playing', 'playing']);
     // Nothing got through: every page and file came from the device.
     expect(site.requests.slice(served)).toEqual([]);
   });
