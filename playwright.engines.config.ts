@@ -2,6 +2,7 @@ import { defineConfig } from '@playwright/test';
 import { findChromium, INSTALL_HINT } from './scripts/find_chromium.mjs';
 import { missingEngineTools } from './scripts/find_engines.mjs';
 import type { EngineName } from './e2e/engines/driver';
+import { appServer } from './playwright.config';
 
 // The main flows once per engine: Blink (the reference), Gecko and WebKit.
 const missing = [findChromium() ? undefined : INSTALL_HINT, missingEngineTools()].filter(Boolean);
@@ -24,14 +25,5 @@ export default defineConfig<object, { engineName: EngineName }>({
     name: engineName,
     use: { engineName },
   })),
-  webServer: {
-    command: 'node scripts/serve.mjs',
-    env: {
-      PORT: String(port),
-      ...(process.env.DIST_DIR ? { DIST_DIR: process.env.DIST_DIR } : {}),
-    },
-    url: `http://127.0.0.1:${port}/`,
-    reuseExistingServer: false,
-    timeout: 30_000,
-  },
+  webServer: appServer(port),
 });

@@ -2,6 +2,7 @@
 // Chromium suite already checks them.
 import { chromium, type ElementHandle } from '@playwright/test';
 import { findChromium, INSTALL_HINT } from '../../scripts/find_chromium.mjs';
+import { collectErrors, devtoolsPrimitives } from './devtools_page';
 import { makeDriver, phoneViewport, type Engine } from './driver';
 
 export async function launchChromium(): Promise<Engine> {
@@ -17,36 +18,21 @@ export async function launchChromium(): Promise<Engine> {
     async open(origin) {
       const context = await browser.newContext({ viewport: phoneViewport, deviceScaleFactor: 1 });
       const page = await context.newPage();
-      const errors: string[] = [];
-      page.on('console', (msg) => {
-        if (msg.type() === 'error') errors.push(`console error: ${msg.text()}`);
+      const errors = collectErrors((console, pageError) => {
+        page.on('console', console);
+        page.on('pageerror', pageError);
       });
-      page.on('pageerror', (error) => errors.push(`page error: ${error.message}`));
-      const elementAt = async (expression: string) => {
-        const element = (await page.evaluateHandle(expression)).asElement();
-        if (!element) throw new Error('no element');
-        return element as ElementHandle<HTMLElement>;
-      };
-      return makeDriver('chromium', origin, {
-        script: (expression) => page.evaluate(expression),
-        async element(expression) {
-          const element = await elementAt(expression);
-          return { click: () => element.click() };
-        },
-        type: (text) => page.keyboard.type(text),
-        press: (key) => page.keyboard.press(key),
-        async choose(expression, index) {
-          await (await elementAt(expression)).selectOption({ index });
-        },
-        clickAt: (x, y) => page.mouse.click(x, y),
-        goto: async (url) => void (await page.goto(url)),
-        reload: async () => void (await page.reload()),
-        back: async () => void (await page.goBack()),
-        screenshot: async (path) => void (await page.screenshot({ path })),
-        pdf: () => page.pdf({ format: 'A4', preferCSSPageSize: true }),
-        errors: () => errors,
-        close: () => context.close(),
-      });
+      type Element = ElementHandle<HTMLElement>;
+      return makeDriver(
+        'chromium',
+        origin,
+        devtoolsPrimitives<Element>(page, {
+          choose: async (select, index) => void (await select.selectOption({ index })),
+          pdf: () => page.pdf({ format: 'A4', preferCSSPageSize: true }),
+          errors,
+          close: () => context.close(),
+        }),
+      );
     },
     close: () => browser.close(),
   };

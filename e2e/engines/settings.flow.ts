@@ -1,4 +1,5 @@
 import type { Driver } from './driver';
+import { settingItems, storedSetting } from '../fixtures';
 import { configKey, expect, screen, selectors, test, the } from './fixtures';
 
 /** What the row shows: each selector's text, with "(disabled)" after a greyed-out one. */
@@ -39,26 +40,11 @@ test('every selector follows the coupling rules, and the setting survives a relo
 }, testInfo) => {
   await driver.goto('/');
   expect(await row(driver)).toEqual(['20以内的', '3个数', '加减混合']);
-  const options = async (query: (typeof selectors)[keyof typeof selectors]) =>
-    (await the(driver, query)).options;
-  expect(await options(selectors.maxNumber)).toEqual([
-    '10以内的',
-    '20以内的',
-    '30以内的',
-    '50以内的',
-    '100以内的',
-  ]);
-  expect(await options(selectors.numberCount)).toEqual(['2个数', '3个数']);
-  expect(await options(selectors.operatorTypes)).toEqual([
-    '加法',
-    '减法',
-    '加减混合',
-    '乘法',
-    '乘加、乘减',
-    '除法',
-    '除加、除减',
-    '带余除法',
-  ]);
+  for (const [name, query] of Object.entries(selectors)) {
+    expect((await the(driver, query)).options, name).toEqual(
+      settingItems[name as keyof typeof settingItems],
+    );
+  }
 
   for (const [selector, label, shown] of steps) {
     await driver.select(selectors[selector], label);
@@ -66,9 +52,8 @@ test('every selector follows the coupling rules, and the setting survives a relo
     if (label === '乘法') await screen(driver, testInfo, 'settings-forced');
   }
 
-  // The store keeps each entry as JSON; this one is the stored form's text.
   const stored = await driver.evaluate((key) => localStorage.getItem(key), configKey);
-  expect(JSON.parse(JSON.parse(stored!) as string)).toEqual({
+  expect(storedSetting(stored)).toEqual({
     version: 'v1',
     maxNumber: 20,
     numberCount: 2,
