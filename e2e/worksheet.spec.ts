@@ -9,6 +9,10 @@ async function openWorksheet(page: Page) {
   await page.goto('/');
   await page.getByRole('button', { name: '口算出题' }).click();
   await expect(page.getByRole('heading', { name: '口算出题' })).toBeVisible();
+  // Boxes are measured once the page has slid in, not on the way.
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== 'running'),
+  );
 }
 
 const cells = (page: Page) => page.getByRole('list').getByRole('listitem');
