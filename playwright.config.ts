@@ -5,6 +5,20 @@ const executablePath = findChromium();
 if (!executablePath) throw new Error(INSTALL_HINT);
 
 const port = Number(process.env.E2E_PORT ?? 4318);
+
+/** The built app (dist/, or DIST_DIR), served to the browser tests on `port`. */
+export function appServer(port: number) {
+  return {
+    command: 'node scripts/serve.mjs',
+    env: {
+      PORT: String(port),
+      ...(process.env.DIST_DIR ? { DIST_DIR: process.env.DIST_DIR } : {}),
+    },
+    url: `http://127.0.0.1:${port}/`,
+    reuseExistingServer: false,
+    timeout: 30_000,
+  };
+}
 const launchOptions = {
   executablePath,
   args: [
@@ -42,14 +56,5 @@ export default defineConfig({
       },
     },
   ],
-  webServer: {
-    command: 'node scripts/serve.mjs',
-    env: {
-      PORT: String(port),
-      ...(process.env.DIST_DIR ? { DIST_DIR: process.env.DIST_DIR } : {}),
-    },
-    url: `http://127.0.0.1:${port}/`,
-    reuseExistingServer: false,
-    timeout: 30_000,
-  },
+  webServer: appServer(port),
 });

@@ -27,6 +27,12 @@ function policyPageInDev(): Plugin {
   };
 }
 
+// The app's own policy page, shipped as it is from public/.
+const ownPolicyPage = readFileSync(
+  new URL(`./public${policyPath}/index.html`, import.meta.url),
+  'utf8',
+);
+
 // Static servers answer the policy address without a trailing slash either from zh/index.html
 // (by redirect) or from zh.html; the build ships both, from the one page in public/.
 function policyPageAlias(): Plugin {
@@ -37,7 +43,7 @@ function policyPageAlias(): Plugin {
       this.emitFile({
         type: 'asset',
         fileName: `${policyPath.slice(1)}.html`,
-        source: readFileSync(new URL(`./public${policyPath}/index.html`, import.meta.url)),
+        source: ownPolicyPage,
       });
     },
   };
@@ -97,7 +103,12 @@ export default defineConfig({
         sourcemap: false,
       },
     }),
-    htmlPlugin({ dropChunks: /^prerender$/, policySiteOrigin }),
+    // The app shows its own policy page from srcdoc, under the app's policy.
+    htmlPlugin({
+      dropChunks: /^prerender$/,
+      policySiteOrigin,
+      framedHtml: policySiteOrigin ? undefined : ownPolicyPage,
+    }),
   ],
   define: {
     __POLICY_SITE_ORIGIN__: JSON.stringify(policySiteOrigin),

@@ -6,7 +6,7 @@ export default defineConfig({
   plugins: [preact(), chunkUrlPlugin()],
   test: {
     environment: 'jsdom',
-    include: ['src/**/*.test.{ts,tsx}'],
+    include: ['src/**/*.test.{ts,tsx}', 'e2e/**/*.test.ts'],
     restoreMocks: true,
   },
 });

@@ -2,6 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { configKey, expect, openMenu, settingsRow, test } from './fixtures';
 import { ringSidesPainted } from './pixels';
+import { answerOf } from './questions';
 
 /** Waits until no enter, leave or fade animation is still running, so colours are final. */
 async function settled(page: Page) {
@@ -43,26 +44,6 @@ async function expectNoViolations(page: Page, allow: Allowance[] = []) {
   }
   expect(report, report.join('\n')).toEqual([]);
   return results;
-}
-
-/** The value of a question such as "12+7-5=" or "8×3-4=": × and ÷ before + and -. */
-function answerOf(question: string): number {
-  const match = /^(\d+(?:[+\-×÷]\d+)*)=$/.exec(question);
-  if (!match) throw new Error(`not a question: ${question}`);
-  const tokens = match[1]!.split(/([+\-×÷])/);
-  const terms = [Number(tokens[0])];
-  const signs: string[] = [];
-  for (let i = 1; i < tokens.length; i += 2) {
-    const op = tokens[i]!;
-    const n = Number(tokens[i + 1]);
-    if (op === '×') terms.push(terms.pop()! * n);
-    else if (op === '÷') terms.push(Math.trunc(terms.pop()! / n));
-    else {
-      signs.push(op);
-      terms.push(n);
-    }
-  }
-  return terms.slice(1).reduce((sum, t, i) => (signs[i] === '+' ? sum + t : sum - t), terms[0]!);
 }
 
 function practice(page: Page) {
@@ -160,7 +141,9 @@ test.describe('axe finds no violations', () => {
         new Promise<void>((resolve) => {
           el.addEventListener('load', () => resolve(), { once: true });
           el.setAttribute('sandbox', 'allow-same-origin allow-scripts');
-          el.setAttribute('src', el.src);
+          // The app's own page is shown from srcdoc; another origin's by address.
+          const from = el.hasAttribute('srcdoc') ? 'srcdoc' : 'src';
+          el.setAttribute(from, el.getAttribute(from)!);
         }),
     );
     await expect(page.frameLocator('iframe[title="隐私政策"]').locator('h1')).toContainText(

@@ -45,6 +45,10 @@ export const test = base.extend<Options>({
   },
 });
 
+/** The stored form of the setting, from its entry: the store keeps each entry as JSON text. */
+export const storedSetting = (entry: string | null): unknown =>
+  JSON.parse(JSON.parse(entry ?? 'null') as string);
+
 /** Seeds stored entries before the app's first script runs (on this and every later load). */
 export async function seedStorage(page: Page, entries: Record<string, string>) {
   await page.addInitScript((seed) => {
@@ -76,3 +80,19 @@ export async function openMenu(page: Page) {
   await page.waitForTimeout(MENU_OPEN_GUARD_MS);
   return items;
 }
+
+/** The items of the settings row's three selectors, as they read. */
+export const settingItems = {
+  maxNumber: ['10以内的', '20以内的', '30以内的', '50以内的', '100以内的'],
+  numberCount: ['2个数', '3个数'],
+  operatorTypes: [
+    '加法',
+    '减法',
+    '加减混合',
+    '乘法',
+    '乘加、乘减',
+    '除法',
+    '除加、除减',
+    '带余除法',
+  ],
+};

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, openMenu, test } from './fixtures';
+import { answerOf } from './questions';
 
 /** Loads the app until its service worker has precached everything and controls the page. */
 async function installOffline(page: Page) {
@@ -53,7 +54,7 @@ test.describe('offline, after the first visit', () => {
     await page.getByRole('button', { name: '检查' }).click();
     await expect(page.getByRole('img', { name: '错误' })).toBeVisible();
     const question = (await page.locator('.exam-question').textContent())!;
-    await answer.fill(String(evaluate(question)));
+    await answer.fill(String(answerOf(question)));
     await page.getByRole('button', { name: '检查' }).click();
     await expect(page.getByRole('img', { name: '正确' })).toBeVisible();
     await expect
@@ -65,14 +66,3 @@ test.describe('offline, after the first visit', () => {
     await expect(policy.locator('h1')).toContainText('隐私政策');
   });
 });
-
-/** The initial setting's questions: numbers joined by "+" and "-", left to right. */
-function evaluate(question: string): number {
-  const tokens = question.replace(/=$/, '').match(/\d+|[+-]/g)!;
-  let value = Number(tokens[0]);
-  for (let i = 1; i < tokens.length; i += 2) {
-    const n = Number(tokens[i + 1]);
-    value = tokens[i] === '+' ? value + n : value - n;
-  }
-  return value;
-}

@@ -1,28 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-
-/** The value of a question text such as "12+7-5=" or "8×3-4=", × and ÷ before + and -. */
-function evaluate(text: string): number {
-  const match = /^(\d+(?:[+\-×÷]\d+)*)=$/.exec(text);
-  if (!match) throw new Error(`not a question: ${text}`);
-  const tokens = match[1]!.split(/([+\-×÷])/);
-  // First fold products and quotients into terms, then add the terms up.
-  const terms: number[] = [Number(tokens[0])];
-  const signs: string[] = [];
-  for (let i = 1; i < tokens.length; i += 2) {
-    const op = tokens[i]!;
-    const n = Number(tokens[i + 1]);
-    if (op === '×') terms.push(terms.pop()! * n);
-    else if (op === '÷') terms.push(terms.pop()! / n);
-    else {
-      signs.push(op);
-      terms.push(n);
-    }
-  }
-  return terms
-    .slice(1)
-    .reduce((sum, term, i) => (signs[i] === '+' ? sum + term : sum - term), terms[0]!);
-}
+import { answerOf } from './questions';
 
 interface PlayRecord {
   src: string;
@@ -84,7 +62,7 @@ test.describe('practice page', () => {
     await expect(p.next).toBeDisabled();
     await expect(page.locator('.exam-mark img')).toHaveCount(0);
     const question = (await p.question.textContent())!;
-    const answer = evaluate(question);
+    const answer = answerOf(question);
     expect(Number.isInteger(answer) && answer >= 0 && answer <= 20).toBe(true);
 
     // Wrong: the cross, the wrong sound really playing, the answer kept.
@@ -136,7 +114,7 @@ test.describe('practice page', () => {
     await expect(p.check).toBeEnabled();
     await expect(p.next).toBeDisabled();
     const nextQuestion = (await p.question.textContent())!;
-    expect(Number.isInteger(evaluate(nextQuestion))).toBe(true);
+    expect(Number.isInteger(answerOf(nextQuestion))).toBe(true);
 
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(page.getByRole('heading', { name: 'Tallyfern' })).toBeVisible();
@@ -152,7 +130,7 @@ test.describe('practice page', () => {
     for (let round = 0; round < 3; round++) {
       const question = (await p.question.textContent())!;
       seen.push(question);
-      await p.field.fill(String(evaluate(question)));
+      await p.field.fill(String(answerOf(question)));
       await p.check.click();
       await expect(p.tick).toBeVisible();
       await p.next.click();

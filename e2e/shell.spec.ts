@@ -1,4 +1,12 @@
-import { configKey, expect, seedStorage, settingsRow, test } from './fixtures';
+import {
+  configKey,
+  expect,
+  seedStorage,
+  settingItems,
+  settingsRow,
+  storedSetting,
+  test,
+} from './fixtures';
 
 test.describe('home page', () => {
   test('shows title, label, settings row and the two buttons in order', async ({ page }) => {
@@ -20,24 +28,9 @@ test.describe('home page', () => {
     await expect(row.numberCount.locator('option:checked')).toHaveText('3个数');
     await expect(row.operatorTypes.locator('option:checked')).toHaveText('加减混合');
     for (const select of Object.values(row)) await expect(select).toBeEnabled();
-    await expect(row.maxNumber.locator('option')).toHaveText([
-      '10以内的',
-      '20以内的',
-      '30以内的',
-      '50以内的',
-      '100以内的',
-    ]);
-    await expect(row.numberCount.locator('option')).toHaveText(['2个数', '3个数']);
-    await expect(row.operatorTypes.locator('option')).toHaveText([
-      '加法',
-      '减法',
-      '加减混合',
-      '乘法',
-      '乘加、乘减',
-      '除法',
-      '除加、除减',
-      '带余除法',
-    ]);
+    await expect(row.maxNumber.locator('option')).toHaveText(settingItems.maxNumber);
+    await expect(row.numberCount.locator('option')).toHaveText(settingItems.numberCount);
+    await expect(row.operatorTypes.locator('option')).toHaveText(settingItems.operatorTypes);
   });
 });
 
@@ -165,7 +158,7 @@ test.describe('settings row', () => {
     await expect(row.numberCount).toBeDisabled();
     await expect(row.maxNumber).toBeEnabled();
     const stored = await page.evaluate((key) => localStorage.getItem(key), configKey);
-    expect(JSON.parse(JSON.parse(stored!) as string)).toEqual({
+    expect(storedSetting(stored)).toEqual({
       version: 'v1',
       maxNumber: 50,
       numberCount: 2,

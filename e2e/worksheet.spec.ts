@@ -1,27 +1,10 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { near, shoot } from './pixels';
+import { problemWith } from './questions';
 
-/**
- * Whether `text` is a question of the initial setting (20以内的, 3个数, 加减混合): three numbers
- * 1..20 joined by "+" or "-", every value along the way 0..20, then "=".
- */
-function fitsInitialSetting(text: string): boolean {
-  const match = /^([1-9]\d*)([+-])([1-9]\d*)([+-])([1-9]\d*)=$/.exec(text);
-  if (!match) return false;
-  const [, a, op1, b, op2, c] = match;
-  const numbers = [a, b, c].map(Number);
-  if (numbers.some((n) => n > 20)) return false;
-  let value = numbers[0]!;
-  for (const [op, n] of [
-    [op1, numbers[1]!],
-    [op2, numbers[2]!],
-  ] as const) {
-    value = op === '+' ? value + n : value - n;
-    if (value < 0 || value > 20) return false;
-  }
-  return true;
-}
+/** The initial setting: 20以内的, 3个数, 加减混合. */
+const initialSetting = { maxNumber: 20, numberCount: 3, operatorTypes: '+-' };
 
 /** Waits until nothing slides or fades any more. */
 const settled = (page: Page) =>
@@ -44,7 +27,7 @@ async function expectValidSet(page: Page): Promise<string[]> {
   await expect(cells(page)).toHaveCount(20);
   const texts = await cells(page).allTextContents();
   expect(new Set(texts).size).toBe(20);
-  for (const text of texts) expect(fitsInitialSetting(text), text).toBe(true);
+  for (const text of texts) expect(problemWith(text, initialSetting), text).toBeUndefined();
   return texts;
 }
 

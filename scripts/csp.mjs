@@ -9,10 +9,13 @@ export function sourceHash(source) {
 
 /**
  * @param {string} html
- * @param {{ frameSrc: string }} options
+ * @param {{ frameSrc: string, framedHtml?: string }} options `framedHtml` is a page the app
+ * shows from `srcdoc`, which is held to this policy too, so its inline styles are allowed here
  */
-export function contentSecurityPolicy(html, { frameSrc }) {
-  const hashes = inlineStyles(html).map(sourceHash);
+export function contentSecurityPolicy(html, { frameSrc, framedHtml }) {
+  const hashes = [...new Set([...inlineStyles(html), ...inlineStyles(framedHtml ?? '')])].map(
+    sourceHash,
+  );
   // Inline scripts without a src, each allowed by its own hash as well.
   const scriptHashes = inlineScripts(html).map(sourceHash);
   return [

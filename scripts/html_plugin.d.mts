@@ -1,2 +1,6 @@
 import type { Plugin } from 'vite';
-export function htmlPlugin(options: { dropChunks: RegExp; policySiteOrigin: string }): Plugin;
+export function htmlPlugin(options: {
+  dropChunks: RegExp;
+  policySiteOrigin: string;
+  framedHtml?: string;
+}): Plugin;

@@ -7,11 +7,12 @@ import { contentSecurityPolicy } from './csp.mjs';
 import { parseHtml, replaceElements } from './html.mjs';
 
 /**
- * @param {{ dropChunks: RegExp, policySiteOrigin: string }} options chunks that only serve the
- *   build (the HTML render); the policy page's origin, '' when it is the app's own
+ * @param {{ dropChunks: RegExp, policySiteOrigin: string, framedHtml?: string }} options chunks
+ *   that only serve the build (the HTML render); the policy page's origin, '' when it is the app's
+ *   own; and that own page, which the app shows from srcdoc under the app's policy
  * @returns {import('vite').Plugin}
  */
-export function htmlPlugin({ dropChunks, policySiteOrigin }) {
+export function htmlPlugin({ dropChunks, policySiteOrigin, framedHtml }) {
   const frameSrc = policySiteOrigin || "'self'";
   return {
     name: 'tallyfern:html',
@@ -41,7 +42,7 @@ export function htmlPlugin({ dropChunks, policySiteOrigin }) {
               `${file.fileName}: no <meta charset> to put the Content-Security-Policy after`,
             );
           }
-          const policy = contentSecurityPolicy(html, { frameSrc });
+          const policy = contentSecurityPolicy(html, { frameSrc, framedHtml });
           const meta = `<meta http-equiv="Content-Security-Policy" content="${policy}" />`;
           file.source = replaceElements(html, [
             { element: charset, text: `${charset.toString()}\n    ${meta}` },

@@ -6,6 +6,39 @@ import { maxNumberText, numberCountText, operatorTypesText } from './setting_tex
 const maxNumbers = [10, 20, 30, 50, 100] as const;
 const numberCounts = [2, 3] as const;
 
+interface QuestionSetting {
+  maxNumber: number;
+  numberCount: number;
+  operatorTypes: string;
+}
+
+/** The coupling rules: what an operation type forces, by exact string equality. */
+function forcedBy(operatorTypes: string): { maxNumber?: number; numberCount?: number } {
+  switch (operatorTypes) {
+    case '×':
+    case '÷':
+      return { maxNumber: 10, numberCount: 2 };
+    case '×+;×-':
+    case '÷+;÷-':
+      return { numberCount: 3 };
+    case '÷余':
+      return { numberCount: 2 };
+    default:
+      return {};
+  }
+}
+
+/**
+ * The setting that questions are made for: the record as the row shows it, with the forced
+ * values. The row writes them into the record only when it next builds, a frame after a choice;
+ * a page opened in between would otherwise ask, say, a "÷余" question with 3 numbers, which the
+ * generator cannot make.
+ */
+export function coupledSetting({ maxNumber, numberCount, operatorTypes }: QuestionSetting) {
+  const setting: QuestionSetting = { maxNumber, numberCount, operatorTypes };
+  return { ...setting, ...forcedBy(operatorTypes) };
+}
+
 /**
  * The offered items, plus the current value as an extra, unchoosable item when it is not among
  * them (a stored form written by something else), so the row never shows a value it won't use.
@@ -21,26 +54,13 @@ export function ConfigFragment() {
   const config = model.config;
 
   // Coupling rules: forced values go straight into the record, without notifying or saving.
-  let maxNumberDisabledText: string | undefined;
-  let numberCountDisabledText: string | undefined;
-  switch (config.operatorTypes) {
-    case '×':
-    case '÷':
-      config.maxNumber = 10;
-      config.numberCount = 2;
-      maxNumberDisabledText = '10以内的';
-      numberCountDisabledText = '2个数';
-      break;
-    case '×+;×-':
-    case '÷+;÷-':
-      config.numberCount = 3;
-      numberCountDisabledText = '3个数';
-      break;
-    case '÷余':
-      config.numberCount = 2;
-      numberCountDisabledText = '2个数';
-      break;
-  }
+  const forced = forcedBy(config.operatorTypes);
+  if (forced.maxNumber !== undefined) config.maxNumber = forced.maxNumber;
+  if (forced.numberCount !== undefined) config.numberCount = forced.numberCount;
+  const maxNumberDisabledText =
+    forced.maxNumber === undefined ? undefined : maxNumberText(forced.maxNumber);
+  const numberCountDisabledText =
+    forced.numberCount === undefined ? undefined : numberCountText(forced.numberCount);
 
   const maxNumberItems = withCurrent(
     maxNumbers.map((n) => ({ value: n, text: maxNumberText(n) })),

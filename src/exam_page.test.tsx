@@ -180,6 +180,18 @@ describe('ExamPage', () => {
     fireEvent.click(page.nextButton);
     expect(generatorSettings).toEqual(['20 3 +-', '10 2 ÷']);
   });
+
+  // Opened in the frame after a choice, before the settings row has forced anything.
+  it.each([
+    [{ operatorTypes: '÷余' }, '20 2 ÷余'],
+    [{ operatorTypes: '×' }, '10 2 ×'],
+    [{ numberCount: 2, operatorTypes: '÷+;÷-' }, '20 3 ÷+;÷-'],
+    [{ maxNumber: 50, operatorTypes: '-' }, '50 3 -'],
+  ])('asks for the forced values of %j', (choice, setting) => {
+    shared.model!.updateConfig(choice);
+    renderPage();
+    expect(generatorSettings).toEqual([setting]);
+  });
 });
 
 describe('ExamPage for a setting with no question', () => {

@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { coupledSetting } from './config_fragment';
 import { useConfigModelReader } from './config_lookup';
 import { noQuestionText } from './exercise_texts';
 import { createCryptoRandom } from './platform/random_source';
@@ -49,15 +50,11 @@ export function ExamPage() {
   const checkButton = useRef<HTMLButtonElement>(null);
   const nextButton = useRef<HTMLButtonElement>(null);
 
-  const generate = (): Formula | undefined => {
-    const { maxNumber, numberCount, operatorTypes } = readModel().config;
-    return new FormulaGenerator({
-      maxNumber,
-      numberCount,
-      operatorTypes,
+  const generate = (): Formula | undefined =>
+    new FormulaGenerator({
+      ...coupledSetting(readModel().config),
       random: createCryptoRandom,
     }).generateOne();
-  };
 
   const [state, setState] = useState<_ExamPageState>(() => {
     const formula = generate();

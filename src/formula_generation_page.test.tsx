@@ -69,6 +69,14 @@ describe('FormulaGenerationPage', () => {
     page.refresh();
     for (const text of page.texts()) expect(text).toMatch(/^\d+-\d+=$/);
   });
+
+  it('draws for the forced values before the settings row has written them', () => {
+    // Opened in the frame after a choice of "÷余" on 3 numbers: the record still says 3.
+    shared.model!.updateConfig({ operatorTypes: '÷余' });
+    const page = renderPage();
+    expect(page.texts()).toHaveLength(20);
+    for (const text of page.texts()) expect(text).toMatch(twoNumberDivision);
+  });
 });
 
 describe('FormulaGenerationPage for a setting with few or no questions', () => {

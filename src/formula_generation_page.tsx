@@ -1,4 +1,5 @@
 import { useState } from 'preact/hooks';
+import { coupledSetting } from './config_fragment';
 import { useConfigModel } from './config_lookup';
 import { fewQuestionsText, noQuestionText } from './exercise_texts';
 import { createCryptoRandom } from './platform/random_source';
@@ -15,14 +16,9 @@ import './worksheet_print.css';
 
 /** A fresh worksheet for the setting as it stands now, with that setting's words for print. */
 function _generate(config: CompleteConfig): { formulas: Formula[]; setting: string } {
-  const { maxNumber, numberCount, operatorTypes } = config;
-  const formulas = new FormulaGenerator({
-    maxNumber,
-    numberCount,
-    operatorTypes,
-    random: createCryptoRandom,
-  }).generate();
-  return { formulas, setting: settingText(config) };
+  const setting = coupledSetting(config);
+  const formulas = new FormulaGenerator({ ...setting, random: createCryptoRandom }).generate();
+  return { formulas, setting: settingText(setting) };
 }
 
 /** How many questions a whole sheet has; a setting with fewer gives only those it has. */

@@ -1,4 +1,3 @@
-import type { CompleteConfig } from './models/config';
 import { operationTypes } from './models/operation_types';
 
 // The selectors' words for a value, also for one outside their items (a stored form written by
@@ -9,7 +8,15 @@ export const operatorTypesText = (type: string) =>
   operationTypes.find((t) => t.value === type)?.label ?? type;
 
 /** A whole setting as the row shows it, e.g. "20以内的 · 3个数 · 加减混合". */
-export function settingText({ maxNumber, numberCount, operatorTypes }: CompleteConfig): string {
+export function settingText({
+  maxNumber,
+  numberCount,
+  operatorTypes,
+}: {
+  maxNumber: number;
+  numberCount: number;
+  operatorTypes: string;
+}): string {
   return [
     maxNumberText(maxNumber),
     numberCountText(numberCount),

@@ -1,13 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SoundPlayer } from './sound_player';
 
-class FakeAudio {
+class FakeAudio extends EventTarget {
   static made: FakeAudio[] = [];
   static playResult: () => Promise<void> | undefined = () => Promise.resolve();
   volume = 0.25;
   readonly play = vi.fn(() => FakeAudio.playResult());
   readonly pause = vi.fn();
   constructor(public src: string) {
+    super();
     FakeAudio.made.push(this);
   }
 }

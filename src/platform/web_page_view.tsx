@@ -1,4 +1,5 @@
 // Web page view: shows one web page by address in a locked-down frame the app never controls.
+import { useEffect, useState } from 'preact/hooks';
 
 export interface WebPageViewProps {
   url: string;
@@ -7,16 +8,47 @@ export interface WebPageViewProps {
 
 const frameStyle = { width: '100%', height: '100%', border: 0, display: 'block' };
 
+function isOwnOrigin(url: string): boolean {
+  try {
+    return new URL(url, location.href).origin === location.origin;
+  } catch {
+    return false;
+  }
+}
+
 /**
  * The sandbox turns off the page's scripts, forms, pop-ups and top-level navigation. It keeps the
- * page's own origin only so that the app's service worker can serve a same-origin policy page
- * offline; without scripts the page still cannot reach the app or its storage. No message
- * listener, load callbacks or ref: the app does not watch or steer the page after creating it.
+ * page's own origin, so that it stays a page of this site. No message listener, load callbacks
+ * or ref: the app does not watch or steer the page after creating it.
+ *
+ * A page of the app's own origin is read by the app and shown from `srcdoc`, since WebKit lets
+ * no service worker answer a frame that may not run scripts: offline, the address itself would
+ * fail there, while the app's own request is answered from the worker's cache. Another origin,
+ * or a read that fails, loads by address, and the frame shows what the browser shows.
  */
 export function WebPageView({ url, title }: WebPageViewProps) {
+  // undefined while the page is being read; null to load it by address.
+  const [page, setPage] = useState<string | null | undefined>(() =>
+    isOwnOrigin(url) ? undefined : null,
+  );
+  useEffect(() => {
+    if (!isOwnOrigin(url)) return;
+    let current = true;
+    void fetch(url, { credentials: 'same-origin', referrerPolicy: 'no-referrer' })
+      .then((response) => (response.ok ? response.text() : null))
+      .catch(() => null)
+      .then((text) => {
+        if (current) setPage(text);
+      });
+    return () => {
+      current = false;
+    };
+  }, [url]);
+
+  const content = page === undefined ? {} : page === null ? { src: url } : { srcdoc: page };
   return (
     <iframe
-      src={url}
+      {...content}
       title={title}
       sandbox="allow-same-origin"
       allow="autoplay 'none'"

@@ -1,0 +1,98 @@
+import {
+  button,
+  consentDialog,
+  consentKey,
+  count,
+  expect,
+  heading,
+  policyHeading,
+  screen,
+  test,
+  the,
+} from './fixtures';
+
+const policyTitle = heading('隐私政策');
+
+test.describe('consent and the policy page', () => {
+  test.describe('at a first start', () => {
+    test.use({ agreed: false });
+
+    test('the dialog comes over the home page; its link shows the policy; agree keeps', async ({
+      driver,
+    }, testInfo) => {
+      await driver.goto('/');
+      const dialog = await the(driver, consentDialog);
+      expect(dialog.text).toContain('隐私政策提示');
+      for (const line of [
+        '你需要同意隐私政策才能继续使用本应用。',
+        '如果你不同意，请退出。',
+        '如果你同意，请点击“同意”按钮接受我们的服务。',
+      ]) {
+        expect(dialog.text).toContain(line);
+      }
+      for (const name of ['点击查看《隐私政策》。', '不同意并退出', '同意并继续']) {
+        await the(driver, button(name));
+      }
+      const content = await the(driver, { css: '.alert-dialog-content' });
+      const viewportHeight = await driver.evaluate(() => innerHeight);
+      expect(content.rect.height).toBeCloseTo(viewportHeight / 2, 0);
+      expect(content.color).toBe('rgb(80, 80, 80)');
+      await screen(driver, testInfo, 'consent-dialog');
+
+      await driver.click(button('点击查看《隐私政策》。'));
+      await the(driver, policyTitle);
+      await expect
+        .poll(async () => (await driver.find(policyHeading))[0]?.text)
+        .toContain('隐私政策');
+      await screen(driver, testInfo, 'policy-page');
+      await driver.back();
+      await expect.poll(() => count(driver, policyTitle)).toBe(0);
+      await the(driver, consentDialog);
+
+      await driver.click(button('同意并继续'));
+      await expect.poll(() => count(driver, consentDialog)).toBe(0);
+      expect(await driver.evaluate((key) => localStorage.getItem(key), consentKey)).toBe('true');
+      await driver.reload();
+      await the(driver, button('口算出题'));
+      await driver.evaluate(() => new Promise((resolve) => setTimeout(resolve, 500)));
+      expect(await count(driver, consentDialog)).toBe(0);
+    });
+
+    test('a tap beside the dialog closes it with nothing stored; the next start asks again', async ({
+      driver,
+    }) => {
+      await driver.goto('/');
+      await the(driver, consentDialog);
+      const height = await driver.evaluate(() => innerHeight);
+      await driver.clickAt(5, height - 5);
+      await expect.poll(() => count(driver, consentDialog)).toBe(0);
+      await driver.click(button('口算出题'));
+      await the(driver, heading('口算出题'));
+      await driver.back();
+      await the(driver, heading('Tallyfern'));
+      expect(await count(driver, consentDialog)).toBe(0);
+      expect(await driver.evaluate((key) => localStorage.getItem(key), consentKey)).toBeNull();
+      await driver.reload();
+      await the(driver, consentDialog);
+    });
+  });
+
+  test('the menu opens the policy page; its back control returns home', async ({
+    driver,
+  }, testInfo) => {
+    await driver.goto('/');
+    await driver.click(button('Show menu'));
+    const item = await the(driver, { role: 'menuitem' });
+    expect(item.text).toBe('查看隐私政策');
+    await screen(driver, testInfo, 'menu');
+    await driver.click({ role: 'menuitem', name: '查看隐私政策' });
+    await the(driver, policyTitle);
+    await expect
+      .poll(async () => (await driver.find(policyHeading))[0]?.text)
+      .toContain('隐私政策');
+    await driver.click(button('Back'));
+    await expect.poll(() => count(driver, policyTitle)).toBe(0);
+    await the(driver, heading('Tallyfern'));
+    await the(driver, button('口算出题'));
+  });
+});

@@ -1,0 +1,49 @@
+// Gecko: the system's Firefox ESR over WebDriver BiDi, through puppeteer-core (which downloads
+// no browser of its own).
+import puppeteer, { type ElementHandle } from 'puppeteer-core';
+import { findEngineTools, installHint } from '../../scripts/find_engines.mjs';
+import { collectErrors, devtoolsPrimitives } from './devtools_page';
+import { makeDriver, phoneViewport, type Engine } from './driver';
+
+export async function launchFirefox(): Promise<Engine> {
+  const [firefox] = findEngineTools().firefox;
+  if (!firefox?.path) throw new Error(`No Firefox found. ${installHint([firefox!])}`);
+  const browser = await puppeteer.launch({
+    browser: 'firefox',
+    executablePath: firefox.path,
+    headless: true,
+    protocol: 'webDriverBiDi',
+  });
+  return {
+    name: 'firefox',
+    viewport: phoneViewport,
+    async open(origin) {
+      // A user context of its own: storage and service workers start empty.
+      const context = await browser.createBrowserContext();
+      const page = await context.newPage();
+      await page.setViewport({ ...phoneViewport, deviceScaleFactor: 1 });
+      const errors = collectErrors((console, pageError) => {
+        page.on('console', console);
+        page.on('pageerror', pageError);
+      });
+      type Element = ElementHandle<Node>;
+      return makeDriver(
+        'firefox',
+        origin,
+        devtoolsPrimitives<Element>(page, {
+          async choose(select, index) {
+            const value = await select.evaluate(
+              (el, i) => (el as HTMLSelectElement).options[i]!.value,
+              index,
+            );
+            await select.select(value);
+          },
+          pdf: async () => Buffer.from(await page.pdf({ format: 'A4', preferCSSPageSize: true })),
+          errors,
+          close: () => context.close(),
+        }),
+      );
+    },
+    close: () => browser.close(),
+  };
+}

@@ -1,0 +1,147 @@
+// Test fixtures for the flows that run in every engine: one browser per worker, and for each
+// test a fresh page on an origin of its own.
+import { mkdir } from 'node:fs/promises';
+import { join } from 'node:path';
+import { expect, test as base, type TestInfo } from '@playwright/test';
+import { configKey, consentKey } from '../fixtures';
+import { launchChromium } from './chromium';
+import {
+  describeQuery,
+  type Driver,
+  type Engine,
+  type EngineName,
+  type Found,
+  type Query,
+} from './driver';
+import { launchFirefox } from './firefox';
+import { blankPath, openSite, type Site } from './site';
+import { launchWebKit } from './webkit';
+
+export { expect };
+export { configKey, consentKey };
+
+const launchers: Record<EngineName, () => Promise<Engine>> = {
+  chromium: launchChromium,
+  firefox: launchFirefox,
+  webkit: launchWebKit,
+};
+
+interface TestFixtures {
+  /** Start with the privacy consent already stored, so the dialog stays away. */
+  agreed: boolean;
+  site: Site;
+  driver: Driver;
+}
+
+interface WorkerFixtures {
+  engineName: EngineName;
+  engine: Engine;
+}
+
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  engineName: ['chromium', { option: true, scope: 'worker' }],
+  engine: [
+    async ({ engineName }, use) => {
+      const engine = await launchers[engineName]();
+      await use(engine);
+      await engine.close();
+    },
+    { scope: 'worker', timeout: 60_000 },
+  ],
+  agreed: [true, { option: true }],
+  site: async ({ baseURL }, use) => {
+    const site = await openSite(baseURL!);
+    await use(site);
+    await site.close();
+  },
+  driver: async ({ engine, site, agreed }, use) => {
+    const driver = await engine.open(site.origin);
+    if (agreed) {
+      await driver.goto(blankPath);
+      await driver.evaluate((key) => localStorage.setItem(key, 'true'), consentKey);
+    }
+    await use(driver);
+    const errors = driver.errors();
+    await driver.close();
+    expect(errors, 'console and page errors').toEqual([]);
+  },
+});
+
+/**
+ * Saves a phone-size picture of the screen as `<output>/screens/<engine>/<name>.png`, for a
+ * person to look at; nothing compares it.
+ */
+export async function screen(driver: Driver, testInfo: TestInfo, name: string) {
+  const dir = join(testInfo.project.outputDir, 'screens', driver.engine);
+  await mkdir(dir, { recursive: true });
+  const path = join(dir, `${name}.png`);
+  await driver.screenshot(path);
+  await testInfo.attach(name, { path, contentType: 'image/png' });
+}
+
+// Queries the flows share.
+export const button = (name: string): Query => ({ role: 'button', name });
+export const heading = (name: string): Query => ({ role: 'heading', name });
+export const consentDialog: Query = { role: 'dialog', name: '隐私政策提示' };
+export const policyHeading: Query = { css: 'h1', frame: 'iframe[title="隐私政策"]' };
+export const selectors = {
+  maxNumber: { role: 'combobox', name: '最大的数' },
+  numberCount: { role: 'combobox', name: '数的个数' },
+  operatorTypes: { role: 'combobox', name: '题目类型' },
+} satisfies Record<string, Query>;
+
+/** The one element that `query` finds, once there is exactly one and it shows (faded in). */
+export async function the(driver: Driver, query: Query) {
+  let found: Found[] = [];
+  await expect
+    .poll(async () => {
+      found = await driver.find(query);
+      return found.map((element) => element.visible);
+    }, describeQuery(query))
+    .toEqual([true]);
+  return found[0]!;
+}
+
+/** How many elements `query` finds now. */
+export const count = async (driver: Driver, query: Query) => (await driver.find(query)).length;
+
+interface Play {
+  path: string;
+  outcome: string;
+}
+
+/** From now on, records each sound the page starts and what the browser's play() came to. */
+export async function recordPlayback(driver: Driver) {
+  await driver.evaluate(() => {
+    const plays: { path: string; outcome: string }[] = [];
+    (window as unknown as { plays: typeof plays }).plays = plays;
+    // eslint-disable-next-line @typescript-eslint/unbound-method -- called with its element below
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      const record = { path: new URL(this.src).pathname, outcome: 'pending' };
+      plays.push(record);
+      const started = play.call(this);
+      started.then(
+        () => (record.outcome = 'playing'),
+        (error: Error) => (record.outcome = `refused: ${error.name}`),
+      );
+      return started;
+    };
+  });
+}
+
+export const plays = (driver: Driver) =>
+  driver.evaluate(() => (window as unknown as { plays: Play[] }).plays);
+
+/**
+ * Makes the page collect garbage, as a busy phone does while a sound loads: WebKit collects an
+ * audio element that nothing holds, and its sound never starts.
+ */
+export async function churnMemory(driver: Driver) {
+  await driver.evaluate(() => {
+    let junk: unknown[] = [];
+    for (let i = 0; i < 200_000; i++) junk.push({ i, text: `x${i}` });
+    junk = [];
+    return junk.length;
+  });
+}

@@ -1,0 +1,79 @@
+// Finds the Gecko and WebKit browsers, their drivers and the PDF tools that the engine tests use.
+import { execFileSync } from 'node:child_process';
+import { findExecutable, isExecutable } from './executables.mjs';
+
+/** WebKitGTK's MiniBrowser, found through the package that installs it. */
+function findMiniBrowser() {
+  const fromEnv = process.env.MINIBROWSER_PATH;
+  if (fromEnv) return isExecutable(fromEnv) ? fromEnv : undefined;
+  for (const pkg of ['libwebkit2gtk-4.1-0', 'libwebkitgtk-6.0-4']) {
+    let files;
+    try {
+      files = execFileSync('dpkg', ['-L', pkg], {
+        encoding: 'utf8',
+        stdio: ['ignore', 'pipe', 'ignore'],
+      });
+    } catch {
+      continue;
+    }
+    const found = files
+      .split('\n')
+      .find((line) => line.endsWith('/MiniBrowser') && isExecutable(line));
+    if (found) return found;
+  }
+  return undefined;
+}
+
+/**
+ * @typedef {{ name: string, path: string | undefined, package: string }} Tool Debian's package
+ * @returns {Record<'firefox' | 'webkit', Tool[]> & { pdf: Tool[] }}
+ */
+export function findEngineTools() {
+  return {
+    firefox: [
+      {
+        name: 'Firefox (FIREFOX_PATH, or firefox-esr or firefox on PATH)',
+        path: findExecutable(process.env.FIREFOX_PATH, ['firefox-esr', 'firefox']),
+        package: 'firefox-esr',
+      },
+    ],
+    webkit: [
+      {
+        name: 'WebKitWebDriver',
+        path: findExecutable(process.env.WEBKIT_WEBDRIVER_PATH, ['WebKitWebDriver']),
+        package: 'webkit2gtk-driver',
+      },
+      {
+        name: "WebKitGTK's MiniBrowser (MINIBROWSER_PATH)",
+        path: findMiniBrowser(),
+        package: 'webkit2gtk-driver',
+      },
+      {
+        name: 'Xvfb',
+        path: findExecutable(undefined, ['Xvfb']),
+        package: 'xvfb',
+      },
+    ],
+    pdf: ['pdftotext', 'pdfinfo'].map((name) => ({
+      name,
+      path: findExecutable(undefined, [name]),
+      package: 'poppler-utils',
+    })),
+  };
+}
+
+/** The install command for these tools. */
+export const installHint = (/** @type {Tool[]} */ tools) =>
+  `On Debian/Ubuntu: sudo apt-get install -y ${[...new Set(tools.map((t) => t.package))].join(' ')}`;
+
+/** What is missing, as one message with the install command; undefined when nothing is. */
+export function missingEngineTools() {
+  const missing = Object.values(findEngineTools())
+    .flat()
+    .filter((tool) => !tool.path);
+  if (missing.length === 0) return undefined;
+  return (
+    `Missing for the Gecko and WebKit tests: ${missing.map((tool) => tool.name).join(', ')}. ` +
+    installHint(missing)
+  );
+}
