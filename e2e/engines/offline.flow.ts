@@ -70,6 +70,9 @@ test.describe('offline, after the first visit', () => {
     await driver.back();
 
     await driver.click(button('Show menu'));
+    await the(driver, { role: 'menuitem', name: '查看隐私政策' });
+    // The menu ignores presses in its opening moment, as it would a double tap's second tap.
+    await new Promise((resolve) => setTimeout(resolve, 350));
     await driver.click({ role: 'menuitem', name: '查看隐私政策' });
     await expect
       .poll(async () => (await driver.find(policyHeading))[0]?.text)

@@ -1,5 +1,6 @@
 import { execFileSync } from 'node:child_process';
-import { writeFile } from 'node:fs/promises';
+import { readFile, writeFile } from 'node:fs/promises';
+import { rasterisePdfPage, readPdf, savePdfAsPngs } from '../pdf';
 import type { TestInfo } from '@playwright/test';
 import type { Driver } from './driver';
 import { button, expect, heading, test, the } from './fixtures';
@@ -25,13 +26,31 @@ test.describe('printed worksheet', () => {
   });
 
   test('shows the title and the 20 questions', async ({ driver }, testInfo) => {
-    // The sheet prints blank for now (the on-screen page is contained, and containment clips
-    // print too); this awaits the print fix, and fails loudly once the text is there.
-    test.fail();
     const { file, questions } = await printWorksheet(driver, testInfo);
+    const pdf = await readFile(file);
+    for (const png of savePdfAsPngs(pdf, testInfo.outputPath('worksheet'))) {
+      await testInfo.attach('worksheet.png', { path: png, contentType: 'image/png' });
+    }
     // The cells may run together in the text, so spaces do not count.
-    const text = execFileSync('pdftotext', [file, '-'], { encoding: 'utf8' }).replace(/\s+/g, '');
-    expect(text).toContain('口算出题');
-    for (const question of questions) expect(text).toContain(question);
+    const text = readPdf(pdf).text.replace(/\s+/g, '');
+    let at = 0;
+    questions.forEach((question, i) => {
+      at = text.indexOf(`${i + 1}.${question}`, at);
+      expect(at, `question ${i + 1}, ${question}, in order in:\n${text}`).toBeGreaterThanOrEqual(0);
+    });
+    if (driver.engine === 'firefox') {
+      // Firefox's PDF draws the Chinese title but maps its glyphs to no text, so it is read off
+      // the page itself: ink across the middle of the band above the questions.
+      const { width, height, rgb } = rasterisePdfPage(pdf);
+      let ink = 0;
+      for (let y = Math.round(height * 0.04); y < height * 0.09; y++) {
+        for (let x = Math.round(width * 0.4); x < width * 0.6; x++) {
+          if ((rgb[(y * width + x) * 3] ?? 255) < 128) ink++;
+        }
+      }
+      expect(ink, 'the title printed above the questions').toBeGreaterThan(20);
+    } else {
+      expect(text).toContain('口算出题');
+    }
   });
 });
