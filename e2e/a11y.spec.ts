@@ -1,15 +1,8 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
-import { configKey, expect, openMenu, settingsRow, test } from './fixtures';
+import { configKey, expect, openMenu, settingsRow, settled, test } from './fixtures';
 import { ringSidesPainted } from './pixels';
 import { answerOf } from './questions';
-
-/** Waits until no enter, leave or fade animation is still running, so colours are final. */
-async function settled(page: Page) {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((animation) => animation.playState !== 'running'),
-  );
-}
 
 interface Allowance {
   rule: string;

@@ -96,3 +96,10 @@ export const settingItems = {
     '带余除法',
   ],
 };
+
+/** Waits until nothing slides or fades any more, so boxes and colours are where they come to rest. */
+export async function settled(page: Page) {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== 'running'),
+  );
+}

@@ -1,16 +1,10 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, settled, test } from './fixtures';
 import { near, shoot } from './pixels';
 import { problemWith } from './questions';
 
 /** The initial setting: 20以内的, 3个数, 加减混合. */
 const initialSetting = { maxNumber: 20, numberCount: 3, operatorTypes: '+-' };
-
-/** Waits until nothing slides or fades any more. */
-const settled = (page: Page) =>
-  page.waitForFunction(() =>
-    document.getAnimations().every((animation) => animation.playState !== 'running'),
-  );
 
 async function openWorksheet(page: Page) {
   await page.goto('/');
@@ -59,9 +53,7 @@ test.describe('worksheet page', () => {
     await openWorksheet(page);
     await expectValidSet(page);
     // Measured once the page has slid in: mid-animation, each box is read at another offset.
-    await page.waitForFunction(() =>
-      document.getAnimations().every((animation) => animation.playState !== 'running'),
-    );
+    await settled(page);
 
     const boxes = await Promise.all(
       Array.from({ length: 20 }, (_, i) => cells(page).nth(i).boundingBox()),
