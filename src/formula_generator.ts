@@ -185,6 +185,16 @@ const DRAW_LIMITS = {
 const LONGEST_OFFERED = 3;
 
 /**
+ * For a setting of few candidates, after this many numbers drawn without a new question, a
+ * small search is tried once: a setting with only a few questions, or none, is then decided at
+ * once instead of after all the draws.
+ */
+const PROBE_NUMBERS = 100;
+const PROBE_STEPS = 1000;
+/** The most candidates a setting may have for the small search to be tried. */
+const PROBE_SPACE = 1000;
+
+/**
  * The search visits at most this many candidate values. It decides every setting of a few
  * numbers exactly, with time to spare; past the budget it keeps what it has found.
  */
@@ -222,6 +232,9 @@ export class FormulaGenerator {
   generateOne(): Formula | undefined {
     if (!this._usable) return undefined;
     for (let drawn = 0; drawn < this._limits.stall; drawn += this.numberCount) {
+      if (drawn === PROBE_NUMBERS && this._fewOrNone(new Map(), 1)?.length === 0) {
+        return undefined;
+      }
       const formula = this._generateOne();
       if (formula.isValid) return formula;
     }
@@ -239,7 +252,13 @@ export class FormulaGenerator {
     if (!this._usable) return [];
     let drawn = 0;
     let sinceNew = 0;
+    let probed = false;
     while (found.size < WORKSHEET_SIZE) {
+      if (!probed && sinceNew >= PROBE_NUMBERS) {
+        probed = true;
+        const all = this._fewOrNone(found, WORKSHEET_SIZE);
+        if (all) return all;
+      }
       if (sinceNew >= this._limits.stall || drawn >= this._limits.all) {
         new _Search(this, found, WORKSHEET_SIZE, this._newSource()).run();
         break;
@@ -255,6 +274,30 @@ export class FormulaGenerator {
       }
     }
     return [...found.values()];
+  }
+
+  /**
+   * All the questions there are, the ones found so far first, when a small search shows that
+   * they are fewer than `wanted`; otherwise undefined, and nothing found here is used, so the
+   * draws go on as before.
+   */
+  private _fewOrNone(found: Map<string, Formula>, wanted: number): Formula[] | undefined {
+    if (!this._smallSpace) return undefined;
+    const all = new Map(found);
+    const complete = new _Search(this, all, wanted, this._newSource(), PROBE_STEPS).run();
+    return complete && all.size < wanted ? [...all.values()] : undefined;
+  }
+
+  /** Whether the setting has so few candidates that a small search can go through them all. */
+  private get _smallSpace(): boolean {
+    const { maxNumber, numberCount, operatorTypes } = this;
+    const symbols = new Set(operatorTypes.replace(/[;余]/g, '')).size;
+    // The widest range a number can be drawn from, and the most operator rows there can be.
+    let widest = maxNumber;
+    if (operatorTypes.includes('×')) widest = Math.max(widest, 10);
+    if (/÷(?!余)/.test(operatorTypes)) widest = Math.max(widest, 100);
+    const rows = (numberCount - 1) * Math.log(symbols);
+    return rows + numberCount * Math.log(widest) <= Math.log(PROBE_SPACE);
   }
 
   private get _limits(): { stall: number; all: number } {
@@ -357,6 +400,7 @@ class _Search {
     private readonly _found: Map<string, Formula>,
     private readonly _wanted: number,
     private readonly _random: RandomSource,
+    private readonly _budget = SEARCH_STEPS,
   ) {
     const count = generator.numberCount;
     this._count = count;
@@ -368,13 +412,15 @@ class _Search {
     this._ceiling = new Array<number>(count);
   }
 
-  run(): void {
-    while (this._found.size < this._wanted && this._steps <= SEARCH_STEPS) {
+  /** Searches on until enough are found; true when it has shown there are no more. */
+  run(): boolean {
+    while (this._found.size < this._wanted && this._steps <= this._budget) {
       const before = this._found.size;
       this._stop = false;
       this._walk();
-      if (this._found.size === before) return;
+      if (this._found.size === before) return this._steps <= this._budget;
     }
+    return false;
   }
 
   private _walk(): void {
@@ -437,7 +483,7 @@ class _Search {
   /** Counts work against the budget; false once it is spent. */
   private _spend(steps: number): boolean {
     this._steps += steps;
-    if (this._steps > SEARCH_STEPS) this._stop = true;
+    if (this._steps > this._budget) this._stop = true;
     return !this._stop;
   }
 
@@ -538,21 +584,14 @@ class _Search {
       continues,
       lowest,
     );
-    // Either a list, or an interval walked in random order: a random start and a random step
-    // coprime to its length visit each value once, without listing them.
+    // Either a list in random order, or an interval walked from a random start, round to it.
     const list = Array.isArray(candidates) ? candidates : undefined;
     const from = list ? 0 : (candidates as _Interval).from;
     const length = list ? list.length : Math.max(0, (candidates as _Interval).to - from + 1);
-    let step = 1;
-    if (!list && length > 2) {
-      do step = 1 + this._random.nextInt(length - 1);
-      while (_gcd(step, length) !== 1);
-    }
     let offset = !list && length > 0 ? this._random.nextInt(length) : 0;
     for (let k = 0; k < length; k++) {
       const x = list ? (list[k] as number) : from + offset;
-      // Kept below length at every step, so it stays exact for any length up to 2^53.
-      offset = offset >= length - step ? offset - (length - step) : offset + step;
+      offset = offset === length - 1 ? 0 : offset + 1;
       if (this._stop || !this._spend(1)) return;
       const term = multiplicative === undefined ? x : _apply(multiplicative, product, x);
       if (multiplicative !== undefined && (term < 0 || term > limit)) continue;
@@ -585,7 +624,7 @@ class _Search {
       // Divisors from 2 up that leave a quotient of at least 2 within the bound.
       const divisors: number[] = [];
       const smallest = Math.max(2, Math.ceil(product / Math.max(termBound, 1)));
-      for (let d = 1; d * d <= product && this._steps <= SEARCH_STEPS; d++, this._steps++) {
+      for (let d = 1; d * d <= product && this._steps <= this._budget; d++, this._steps++) {
         if (product % d !== 0) continue;
         for (const divisor of d * d === product ? [d] : [d, product / d]) {
           if (divisor >= smallest && divisor <= range && divisor < product) divisors.push(divisor);
@@ -637,9 +676,4 @@ interface _Interval {
 function _without(pool: readonly string[], symbol: string): string[] {
   const index = pool.indexOf(symbol);
   return [...pool.slice(0, index), ...pool.slice(index + 1)];
-}
-
-function _gcd(a: number, b: number): number {
-  while (b !== 0) [a, b] = [b, a % b];
-  return a;
 }
