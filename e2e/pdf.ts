@@ -97,8 +97,8 @@ export function pdfTextBoxes(pdf: Uint8Array): PdfTextBox[] {
     for (const [, top, left, width, height, font, inner] of pageXml.matchAll(
       /<text top="(-?\d+)" left="(-?\d+)" width="(\d+)" height="(\d+)" font="(\d+)">(.*?)<\/text>/g,
     )) {
-      const spec = fonts.get(font!);
-      if (!spec) throw new Error(`pdftohtml named an unknown font ${font}`);
+      const style = fonts.get(font!);
+      if (!style) throw new Error(`pdftohtml named an unknown font ${font}`);
       boxes.push({
         page,
         text: normaliseRadicals(xmlText(inner!)),
@@ -106,8 +106,8 @@ export function pdfTextBoxes(pdf: Uint8Array): PdfTextBox[] {
         top: Number(top),
         width: Number(width),
         height: Number(height),
-        fontSize: spec.size,
-        colour: spec.colour,
+        fontSize: style.size,
+        colour: style.colour,
       });
     }
   }

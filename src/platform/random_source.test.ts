@@ -43,7 +43,7 @@ describe('random sources', () => {
 
   // From a separate implementation of xoshiro128** (checked against the reference output for
   // the state 1, 2, 3, 4: 11520, 0, 5927040, 70819200, ...), seeded by the four splitmix32 words
-  // of the seed. A broken shift, rotation or mixing step changes these within a few words.
+  // of its seed. A broken shift, rotation or mixing step changes these within a few words.
   it.each<[number, number[]]>([
     [
       0,
@@ -63,7 +63,7 @@ describe('random sources', () => {
         2464361898,
       ],
     ],
-  ])('the seed %d gives its known first words', (seed, words) => {
+  ])('seed %d gives its known first words', (seed, words) => {
     const source = createSeededRandom(seed);
     // Below 2^32 a draw is the word itself.
     expect(Array.from({ length: words.length }, () => source.nextInt(2 ** 32))).toEqual(words);
