@@ -1,0 +1,23 @@
+// Practice: a wrong answer checked, to the cross on screen.
+import { settledHome, timeInteraction, touchTap } from './interaction.mjs';
+import { newContext, throttledPage } from './throttling.mjs';
+
+export default {
+  name: 'practice',
+  rows: ['checkPress'],
+  async run(browser, base, record) {
+    const context = await newContext(browser);
+    try {
+      const { page } = await throttledPage(context);
+      await settledHome(page, base);
+      await page.getByRole('button', { name: '自己做题', exact: true }).tap();
+      await page.getByRole('heading', { name: '自己做题', exact: true }).waitFor();
+      await page.waitForTimeout(600);
+      await page.getByRole('textbox').fill('99999');
+      const check = page.getByRole('button', { name: '检查', exact: true });
+      record('checkPress', await timeInteraction(page, 'cross', () => touchTap(check)));
+    } finally {
+      await context.close();
+    }
+  },
+};
