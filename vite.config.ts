@@ -112,5 +112,7 @@ export default defineConfig({
     target: 'es2022',
     // The lazily loaded pages are fetched ahead of need anyway; no preload helper in the bundle.
     modulePreload: false,
+    // Tells the size check (scripts/first_start_files.mjs) which files each chunk brings.
+    manifest: true,
   },
 });

@@ -7,8 +7,11 @@ import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { requireChromium } from '../scripts/find_chromium.mjs';
 import consentDialog from './load/consent_dialog.mjs';
+import earlyTap from './load/early_tap.mjs';
+import { writeFloorSite } from './load/floor_page.mjs';
 import firstVisit from './load/first_visit.mjs';
 import laterVisit from './load/later_visit.mjs';
+import { longTasksAgreed, longTasksWithoutConsent } from './load/long_tasks.mjs';
 import memory from './load/memory.mjs';
 import practice from './load/practice.mjs';
 import { createSamples, printReport, shortReason, SkipError } from './load/report.mjs';
@@ -17,7 +20,17 @@ import { deviceLine, foreign, launchBrowser } from './load/throttling.mjs';
 import worksheet from './load/worksheet.mjs';
 
 /** Run in this order, each once per run. */
-const scenarios = [firstVisit, consentDialog, worksheet, practice, memory, laterVisit];
+const scenarios = [
+  firstVisit,
+  consentDialog,
+  longTasksAgreed,
+  longTasksWithoutConsent,
+  earlyTap,
+  worksheet,
+  practice,
+  memory,
+  laterVisit,
+];
 
 const USAGE = 'usage: bench/load.mjs [--runs N] [--strict] [--only SCENARIO]';
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -52,9 +65,13 @@ async function main() {
   const executablePath = requireChromium();
 
   const port = await freePort();
-  const server = startServer(root, port, distDir);
+  const floorPort = await freePort();
+  const servers = [
+    startServer(root, port, distDir),
+    startServer(root, floorPort, writeFloorSite()),
+  ];
   const stopServer = () => {
-    if (server.child.exitCode === null) server.child.kill('SIGTERM');
+    for (const { child } of servers) if (child.exitCode === null) child.kill('SIGTERM');
   };
   process.once('exit', stopServer);
   for (const signal of ['SIGINT', 'SIGTERM']) {
@@ -66,9 +83,10 @@ async function main() {
 
   const samples = createSamples();
   const base = `http://127.0.0.1:${port}/`;
+  const site = { app: base, floor: `http://127.0.0.1:${floorPort}/`, distDir };
   let browser;
   try {
-    await server.ready;
+    await Promise.all(servers.map((server) => server.ready));
     browser = await launchBrowser(executablePath);
 
     const skipped = new Map();
@@ -78,7 +96,7 @@ async function main() {
         if (args.only && scenario.name !== args.only) continue;
         const { record, recorded } = samples.recorder();
         try {
-          await scenario.run(browser, base, record);
+          await scenario.run(browser, site, record);
         } catch (error) {
           const reason = shortReason(error);
           if (error instanceof SkipError) skipped.set(scenario.name, reason);

@@ -1,48 +1,24 @@
-// Fails when the JS and CSS that the home page loads exceed the budget (gzip, level 9).
-import { readFileSync } from 'node:fs';
-import { dirname, join, posix } from 'node:path';
-import { gzipSync } from 'node:zlib';
+// Fails when the JS and CSS that a first start fetches by load + 2 s exceed the budget (gzip,
+// level 9): the home page's, the exercise pages' fetched after its first frame, and the dialog's.
+import { firstStartFiles } from './first_start_files.mjs';
 
 const BUDGET_BYTES = 20 * 1024;
 const dist = process.env.DIST_DIR ?? 'dist';
 
-const gzipSize = (text) => gzipSync(text, { level: 9 }).length;
-const html = readFileSync(join(dist, 'index.html'), 'utf8');
-const rows = [];
-
-// Inline styles and scripts count too.
-for (const [, css] of html.matchAll(/<style(?:\s[^>]*)?>([\s\S]*?)<\/style>/g)) {
-  rows.push(['(inline style)', gzipSize(css)]);
+const rows = firstStartFiles(dist);
+const kb = (bytes) => `${(bytes / 1024).toFixed(2).padStart(7)} KB`;
+let when;
+for (const row of rows) {
+  if (row.when !== when) console.log(`${(when = row.when)}:`);
+  console.log(`${kb(row.bytes)}  ${row.name}`);
 }
-for (const [, js] of html.matchAll(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/g)) {
-  if (js.trim()) rows.push(['(inline script)', gzipSize(js)]);
-}
-
-const seen = new Set();
-function addFile(url) {
-  const path = url.split(/[?#]/)[0].replace(/^\//, '');
-  if (seen.has(path)) return;
-  seen.add(path);
-  const text = readFileSync(join(dist, path), 'utf8');
-  rows.push([path, gzipSize(text)]);
-  if (!path.endsWith('.js')) return;
-  // Static imports load with the page; dynamic import() calls do not.
-  for (const [, target] of text.matchAll(/(?:\bfrom|\bimport)\s*["'](\.{1,2}\/[^"']+\.js)["']/g)) {
-    addFile(posix.join(dirname(`/${path}`), target));
-  }
-}
-
-for (const [, src] of html.matchAll(/<script\b[^>]*\ssrc="([^"]+)"/g)) addFile(src);
-for (const [tag] of html.matchAll(/<link\b[^>]*>/g)) {
-  const rel = /\srel="([^"]+)"/.exec(tag)?.[1] ?? '';
-  const href = /\shref="([^"]+)"/.exec(tag)?.[1];
-  if (href && /\b(stylesheet|modulepreload)\b/.test(rel)) addFile(href);
-}
-
-const total = rows.reduce((sum, [, size]) => sum + size, 0);
-for (const [name, size] of rows) console.log(`${(size / 1024).toFixed(2).padStart(7)} KB  ${name}`);
-console.log(`${(total / 1024).toFixed(2).padStart(7)} KB  total, budget ${BUDGET_BYTES / 1024} KB`);
+const home = rows
+  .filter((row) => row.when === 'home page')
+  .reduce((sum, row) => sum + row.bytes, 0);
+const total = rows.reduce((sum, row) => sum + row.bytes, 0);
+console.log(`${kb(home)}  the home page's own`);
+console.log(`${kb(total)}  total by the first tap, budget ${BUDGET_BYTES / 1024} KB`);
 if (total > BUDGET_BYTES) {
-  console.error('The home page loads more JS and CSS than its budget allows.');
+  console.error('A first start fetches more JS and CSS than its budget allows.');
   process.exit(1);
 }

@@ -5,11 +5,11 @@ import { newContext, throttledPage } from './throttling.mjs';
 export default {
   name: 'consent dialog',
   rows: ['consentShown'],
-  async run(browser, base, record) {
+  async run(browser, site, record) {
     const context = await newContext(browser, { agreed: false, watch: 'consent' });
     try {
       const { page } = await throttledPage(context);
-      await page.goto(base, { waitUntil: 'commit' });
+      await page.goto(site.app, { waitUntil: 'commit' });
       const { paintedAt } = await page.evaluate(watchedResult);
       record('consentShown', paintedAt);
     } finally {

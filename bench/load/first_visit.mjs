@@ -1,4 +1,5 @@
-// First visit: paint, layout shift and what the page fetched by load + 2 s.
+// First visit: paint, layout shift and what the page fetched by load + 2 s; the floor page is
+// opened the same way just after, and the app's paint is taken as a ratio to it.
 import {
   readFirstContentfulPaint,
   readLayoutShift,
@@ -7,11 +8,25 @@ import {
 } from './in_page.mjs';
 import { newContext, throttledPage } from './throttling.mjs';
 
+async function floorFcp(browser, base) {
+  const context = await newContext(browser);
+  try {
+    const { page } = await throttledPage(context);
+    await page.goto(base, { waitUntil: 'load' });
+    const fcp = await page.evaluate(readFirstContentfulPaint);
+    if (fcp === null) throw new Error('no first-contentful-paint entry on the floor page');
+    return fcp;
+  } finally {
+    await context.close();
+  }
+}
+
 export default {
   name: 'first visit',
-  rows: ['firstFcp', 'firstCls'],
-  async run(browser, base, record) {
+  rows: ['firstFcp', 'firstCls', 'floorFirstFcp', 'firstFcpRatio'],
+  async run(browser, site, record) {
     const context = await newContext(browser);
+    let fcp;
     try {
       // The service worker's own fetches (its precache) are not in the page's resource timing.
       const workerFetches = [];
@@ -25,8 +40,8 @@ export default {
         );
       });
       const { page } = await throttledPage(context);
-      await page.goto(base, { waitUntil: 'load' });
-      const fcp = await page.evaluate(readFirstContentfulPaint);
+      await page.goto(site.app, { waitUntil: 'load' });
+      fcp = await page.evaluate(readFirstContentfulPaint);
       if (fcp === null) throw new Error('no first-contentful-paint entry');
       record('firstFcp', fcp);
       await page.evaluate(waitAfterLoad, 2000);
@@ -40,5 +55,8 @@ export default {
     } finally {
       await context.close();
     }
+    const floor = await floorFcp(browser, site.floor);
+    record('floorFirstFcp', floor);
+    record('firstFcpRatio', fcp / floor);
   },
 };

@@ -7,11 +7,11 @@ import { newContext, throttledPage } from './throttling.mjs';
 export default {
   name: 'memory',
   rows: ['heapChange'],
-  async run(browser, base, record) {
+  async run(browser, site, record) {
     const context = await newContext(browser);
     try {
       const { page, cdp } = await throttledPage(context);
-      await settledHome(page, base);
+      await settledHome(page, site.app);
       await openWorksheet(page);
       const heapUsed = async () => {
         // Twice, so that objects freed by finalisers in the first pass go too.

@@ -5,11 +5,11 @@ import { newContext, throttledPage } from './throttling.mjs';
 export default {
   name: 'practice',
   rows: ['checkPress'],
-  async run(browser, base, record) {
+  async run(browser, site, record) {
     const context = await newContext(browser);
     try {
       const { page } = await throttledPage(context);
-      await settledHome(page, base);
+      await settledHome(page, site.app);
       await page.getByRole('button', { name: '自己做题', exact: true }).tap();
       await page.getByRole('heading', { name: '自己做题', exact: true }).waitFor();
       await page.waitForTimeout(600);

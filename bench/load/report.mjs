@@ -1,14 +1,20 @@
 // The load benchmark's rows and budgets, and the printed report of what was measured.
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { gzipSize } from '../../scripts/first_start_files.mjs';
 
 /** Budgets, each checked against its row's median. First paint comes from the HTML itself. */
 const BUDGETS = {
   firstVisitFcpMs: 400,
+  /** The app's first paint against the floor page's, opened the same way in the same run. */
+  firstVisitFcpRatio: 1.3,
   firstVisitCls: 0,
+  /** From the first paint, where a tap can land, until load + 2 s. */
+  longTaskMs: 50,
+  /** JS and CSS by load + 2 s on a first start without consent, gzip. */
+  firstTapKb: 20,
   worksheetFirstFrameMs: 100,
-  laterVisitFcpMs: 150,
+  laterVisitFcpRatio: 1.15,
   checkPressMs: 50,
   refreshPressMs: 50,
   /** Heap change after 200 refreshes, either way. */
@@ -19,6 +25,11 @@ export const REFRESH_PRESSES = 200;
 
 const ms = (v) => `${v.toFixed(1)} ms`;
 const sec = (v) => `${(v / 1000).toFixed(3)} s`;
+const ratio = (v) => `${v.toFixed(2)}x`;
+const atMost = (budget, format) => ({
+  budget: `<= ${format(budget)}`,
+  pass: (v) => v <= budget,
+});
 
 /** In the order printed. A value is a number, or input-to-paint times from an interaction. */
 export const ROWS = [
@@ -26,8 +37,14 @@ export const ROWS = [
     key: 'firstFcp',
     label: '1 first visit: first contentful paint',
     format: sec,
-    budget: `<= ${sec(BUDGETS.firstVisitFcpMs)}`,
-    pass: (v) => v <= BUDGETS.firstVisitFcpMs,
+    ...atMost(BUDGETS.firstVisitFcpMs, sec),
+  },
+  { key: 'floorFirstFcp', label: '  floor page, first visit', format: sec },
+  {
+    key: 'firstFcpRatio',
+    label: '  first visit paint / floor page',
+    format: ratio,
+    ...atMost(BUDGETS.firstVisitFcpRatio, ratio),
   },
   {
     key: 'consentShown',
@@ -42,32 +59,55 @@ export const ROWS = [
     pass: (v) => v <= BUDGETS.firstVisitCls,
   },
   {
+    key: 'longTask',
+    label: '  first visit: longest task, paint to load + 2 s',
+    format: ms,
+    ...atMost(BUDGETS.longTaskMs, ms),
+  },
+  {
+    key: 'longTaskNoConsent',
+    label: '  same, without stored consent',
+    format: ms,
+    ...atMost(BUDGETS.longTaskMs, ms),
+  },
+  { key: 'longTaskBeforePaint', label: '  longest task before the paint', format: ms },
+  {
+    key: 'firstTapBytes',
+    label: '  first start: JS and CSS by load + 2 s, gzip',
+    format: (v) => `${v.toFixed(2)} KB`,
+    ...atMost(BUDGETS.firstTapKb, (v) => `${v} KB`),
+  },
+  {
     key: 'worksheetFrame',
     label: '3 tap 口算出题: worksheet first frame',
     format: ms,
-    budget: `<= ${ms(BUDGETS.worksheetFirstFrameMs)}`,
-    pass: (v) => v <= BUDGETS.worksheetFirstFrameMs,
+    ...atMost(BUDGETS.worksheetFirstFrameMs, ms),
   },
   {
-    key: 'laterFcp',
-    label: '4 later visit: first contentful paint',
-    format: sec,
-    budget: `<= ${sec(BUDGETS.laterVisitFcpMs)}`,
-    pass: (v) => v <= BUDGETS.laterVisitFcpMs,
+    key: 'earlyTapFrame',
+    label: '  same, tapped as the code arrives',
+    format: ms,
+    ...atMost(BUDGETS.worksheetFirstFrameMs, ms),
+  },
+  { key: 'laterFcp', label: '4 later visit: first contentful paint', format: sec },
+  { key: 'floorLaterFcp', label: '  floor page, later visit', format: sec },
+  {
+    key: 'laterFcpRatio',
+    label: '  later visit paint / floor page',
+    format: ratio,
+    ...atMost(BUDGETS.laterVisitFcpRatio, ratio),
   },
   {
     key: 'checkPress',
     label: '5 practice: 检查 press to cross painted',
     format: ms,
-    budget: `<= ${ms(BUDGETS.checkPressMs)}`,
-    pass: (v) => v <= BUDGETS.checkPressMs,
+    ...atMost(BUDGETS.checkPressMs, ms),
   },
   {
     key: 'refreshPress',
     label: '5 worksheet: 重新出题 press to new set',
     format: ms,
-    budget: `<= ${ms(BUDGETS.refreshPressMs)}`,
-    pass: (v) => v <= BUDGETS.refreshPressMs,
+    ...atMost(BUDGETS.refreshPressMs, ms),
   },
   {
     key: 'heapChange',
@@ -84,20 +124,22 @@ export class SkipError extends Error {}
 /** Each row's values, kept as the scenarios record them. */
 export function createSamples() {
   const samples = new Map(
-    ROWS.map((row) => [row.key, { values: [], changed: [], frame: [], errors: [] }]),
+    ROWS.map((row) => [row.key, { values: [], notes: [], changed: [], frame: [], errors: [] }]),
   );
   let transfers = null;
   return {
     /** A recorder for one scenario's run; `recorded` lists the rows it filled. */
     recorder() {
       const recorded = new Set();
-      const record = (key, value) => {
+      /** `note` says what a value was made of (e.g. which task was longest). */
+      const record = (key, value, note) => {
         recorded.add(key);
         if (key === 'transfers') {
           transfers ??= value;
           return;
         }
         const sample = samples.get(key);
+        if (note !== undefined) sample.notes[sample.values.length] = note;
         if (typeof value === 'number') sample.values.push(value);
         else {
           sample.values.push(value.painted);
@@ -147,7 +189,7 @@ function gzipReport(transfers, distDir, base) {
       path: parsed.pathname,
       beforeLoad,
       raw: raw.length,
-      gzip: gzipSync(raw).length,
+      gzip: gzipSize(raw),
     });
   }
   return files;
@@ -187,7 +229,7 @@ export function printReport(samples, { title, deviceLine, distDir, base, foreign
 
   let failures = 0;
   const lines = ROWS.map((row) => {
-    const { values, changed, frame, errors } = samples.get(row.key);
+    const { values, notes: made, changed, frame, errors } = samples.get(row.key);
     if (values.length === 0) {
       const reason = errors[0] ?? 'not measured';
       return [row.label, 'n/a', '', '', row.budget ?? '', 'n/a', reason];
@@ -196,6 +238,12 @@ export function printReport(samples, { title, deviceLine, distDir, base, foreign
     const passed = row.pass ? row.pass(mid) : undefined;
     if (passed === false) failures++;
     const notes = [];
+    if (made.length) {
+      const at = (value) => made[values.indexOf(value)] ?? '?';
+      const max = Math.max(...values);
+      const low = Math.min(...values);
+      notes.push(low === max ? at(max) : `min: ${at(low)}, max: ${at(max)}`);
+    }
     if (changed.length) {
       notes.push(`DOM changed at ${ms(median(changed))}, its frame began at ${ms(median(frame))}`);
     }
@@ -240,7 +288,7 @@ export function printReport(samples, { title, deviceLine, distDir, base, foreign
     const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
     const sum = (list, field) => list.reduce((total, f) => total + f[field], 0);
     console.log('');
-    console.log('JS and CSS the home page loads (gzip by zlib default level):');
+    console.log('JS and CSS the first visit fetched (gzip, level 9, as the size check counts):');
     console.log(
       table(
         ['file', 'when', 'raw', 'gzip'],

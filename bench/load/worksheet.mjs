@@ -5,11 +5,11 @@ import { newContext, throttledPage } from './throttling.mjs';
 export default {
   name: 'worksheet',
   rows: ['worksheetFrame', 'refreshPress'],
-  async run(browser, base, record) {
+  async run(browser, site, record) {
     const context = await newContext(browser);
     try {
       const { page } = await throttledPage(context);
-      await settledHome(page, base);
+      await settledHome(page, site.app);
       record('worksheetFrame', await openWorksheet(page));
       const refresh = page.getByRole('button', { name: '重新出题', exact: true });
       record('refreshPress', await timeInteraction(page, 'refresh', () => touchTap(refresh)));
