@@ -4,6 +4,7 @@ import { defineConfig, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { chunkUrlPlugin } from './scripts/chunk_url.mjs';
+import { compileHintsPlugin } from './scripts/compile_hints.mjs';
 import { cspPlugin } from './scripts/csp.mjs';
 import { inlineCssPlugin } from './scripts/inline_css.mjs';
 import { scriptsLastPlugin } from './scripts/scripts_last.mjs';
@@ -55,6 +56,7 @@ export default defineConfig({
       },
     }),
     chunkUrlPlugin(),
+    compileHintsPlugin(),
     policyPageInDev(),
     policyPageAlias(),
     VitePWA({
