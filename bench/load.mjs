@@ -1,6 +1,7 @@
 // Load and interaction benchmark: serves a build (dist/ or DIST_DIR) on 127.0.0.1, drives it in
 // a throttled, phone-sized headless Chromium and prints each row's median against its budget.
 // Usage: node bench/load.mjs [--runs N] [--strict] [--only SCENARIO, e.g. 'later visit']
+//   [--baseline DIR: another build, measured scenario by scenario beside this one]
 import { existsSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -32,7 +33,7 @@ const scenarios = [
   laterVisit,
 ];
 
-const USAGE = 'usage: bench/load.mjs [--runs N] [--strict] [--only SCENARIO]';
+const USAGE = 'usage: bench/load.mjs [--runs N] [--strict] [--only SCENARIO] [--baseline DIR]';
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
 function readArgs(argv) {
@@ -44,6 +45,7 @@ function readArgs(argv) {
         runs: { type: 'string', default: '5' },
         strict: { type: 'boolean', default: false },
         only: { type: 'string' },
+        baseline: { type: 'string' },
       },
     }));
   } catch (error) {
@@ -53,21 +55,31 @@ function readArgs(argv) {
   }
   const runs = Number(values.runs);
   if (!Number.isInteger(runs) || runs < 1) throw new Error(`--runs needs a whole number >= 1`);
-  return { runs, strict: values.strict, only: values.only };
+  return { runs, strict: values.strict, only: values.only, baseline: values.baseline };
+}
+
+function buildDir(dir) {
+  const distDir = resolve(root, dir);
+  if (!existsSync(join(distDir, 'index.html'))) {
+    throw new Error(`no build in ${distDir}: run the build first (npm run bench:load does)`);
+  }
+  return distDir;
 }
 
 async function main() {
   const args = readArgs(process.argv.slice(2));
-  const distDir = resolve(root, process.env.DIST_DIR ?? 'dist');
-  if (!existsSync(join(distDir, 'index.html'))) {
-    throw new Error(`no build in ${distDir}: run the build first (npm run bench:load does)`);
-  }
+  // The baseline, when given, goes first in each pair, so neither build always runs warmer.
+  const distDirs = [
+    ...(args.baseline ? [buildDir(args.baseline)] : []),
+    buildDir(process.env.DIST_DIR ?? 'dist'),
+  ];
   const executablePath = requireChromium();
 
-  const port = await freePort();
   const floorPort = await freePort();
+  const builds = [];
+  for (const distDir of distDirs) builds.push({ distDir, port: await freePort() });
   const servers = [
-    startServer(root, port, distDir),
+    ...builds.map(({ distDir, port }) => startServer(root, port, distDir)),
     startServer(root, floorPort, writeFloorSite()),
   ];
   const stopServer = () => {
@@ -81,27 +93,33 @@ async function main() {
     });
   }
 
-  const samples = createSamples();
-  const base = `http://127.0.0.1:${port}/`;
-  const site = { app: base, floor: `http://127.0.0.1:${floorPort}/`, distDir };
+  const floor = `http://127.0.0.1:${floorPort}/`;
+  const sites = builds.map(({ distDir, port }) => ({
+    app: `http://127.0.0.1:${port}/`,
+    floor,
+    distDir,
+    samples: createSamples(),
+    skipped: new Map(),
+  }));
   let browser;
   try {
     await Promise.all(servers.map((server) => server.ready));
     browser = await launchBrowser(executablePath);
 
-    const skipped = new Map();
     for (let run = 1; run <= args.runs; run++) {
       for (const scenario of scenarios) {
-        if (skipped.has(scenario.name)) continue;
         if (args.only && scenario.name !== args.only) continue;
-        const { record, recorded } = samples.recorder();
-        try {
-          await scenario.run(browser, site, record);
-        } catch (error) {
-          const reason = shortReason(error);
-          if (error instanceof SkipError) skipped.set(scenario.name, reason);
-          for (const key of scenario.rows) {
-            if (!recorded.has(key)) samples.failed(key, reason);
+        for (const site of sites) {
+          if (site.skipped.has(scenario.name)) continue;
+          const { record, recorded } = site.samples.recorder();
+          try {
+            await scenario.run(browser, site, record);
+          } catch (error) {
+            const reason = shortReason(error);
+            if (error instanceof SkipError) site.skipped.set(scenario.name, reason);
+            for (const key of scenario.rows) {
+              if (!recorded.has(key)) site.samples.failed(key, reason);
+            }
           }
         }
       }
@@ -112,13 +130,19 @@ async function main() {
     stopServer();
   }
 
-  const failures = printReport(samples, {
-    title: `Tallyfern load benchmark: ${args.runs} run(s) of ${relative(root, distDir) || '.'}`,
-    deviceLine,
-    distDir,
-    base,
-    foreign,
-  });
+  let failures = 0;
+  for (const [index, site] of sites.entries()) {
+    if (index > 0) console.log('');
+    const which = sites.length > 1 ? (index === 0 ? ' (baseline)' : ' (this build)') : '';
+    failures = printReport(site.samples, {
+      title: `Tallyfern load benchmark: ${args.runs} run(s) of ${relative(root, site.distDir) || '.'}${which}`,
+      deviceLine,
+      distDir: site.distDir,
+      base: site.app,
+      foreign,
+    });
+  }
+  // Only this build's rows decide the exit code.
   if (args.strict && failures > 0) process.exitCode = 1;
 }
 
