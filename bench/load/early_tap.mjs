@@ -1,14 +1,12 @@
 // A first visit where 口算出题 is tapped as the exercise pages' code arrives, while it is taken in.
 import { timeInteraction, touchTap } from './interaction.mjs';
-import { newContext, throttledPage } from './throttling.mjs';
+import { withThrottledPage } from './throttling.mjs';
 
 export default {
   name: 'early tap',
   rows: ['earlyTapFrame'],
   async run(browser, site, record) {
-    const context = await newContext(browser);
-    try {
-      const { page } = await throttledPage(context);
+    await withThrottledPage(browser, {}, async ({ page }) => {
       const code = page.waitForResponse((response) =>
         /\/assets\/exercise_pages-[^/]+\.js$/.test(response.url()),
       );
@@ -16,8 +14,6 @@ export default {
       await (await code).finished();
       const button = page.getByRole('button', { name: '口算出题', exact: true });
       record('earlyTapFrame', await timeInteraction(page, 'worksheet', () => touchTap(button)));
-    } finally {
-      await context.close();
-    }
+    });
   },
 };

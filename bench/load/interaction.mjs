@@ -1,5 +1,10 @@
 // Taps as a finger makes them, timed from the release to the frame that shows their outcome.
-import { armCondition, waitAfterLoad, watchedResult } from './in_page.mjs';
+import {
+  armCondition,
+  readFirstContentfulPaint,
+  waitAfterLoad,
+  watchedResult,
+} from './in_page.mjs';
 
 /**
  * A finger tap at the middle of the element, sent straight into the browser's input pipeline.
@@ -46,4 +51,11 @@ export async function openWorksheet(page) {
   // Let the page's entry transition finish before the next measurement.
   await page.waitForTimeout(600);
   return detail;
+}
+
+/** The page's first contentful paint, in ms since its navigation began. */
+export async function firstPaint(page) {
+  const fcp = await page.evaluate(readFirstContentfulPaint);
+  if (fcp === null) throw new Error(`no first-contentful-paint entry on ${page.url()}`);
+  return fcp;
 }

@@ -1,6 +1,7 @@
 // Later visit: a new tab served by the service worker, as a returning user opens the app; the
 // floor page is opened the same way just before, and the app's paint is taken as a ratio to it.
-import { readFirstContentfulPaint, serviceWorkerState } from './in_page.mjs';
+import { serviceWorkerState } from './in_page.mjs';
+import { firstPaint } from './interaction.mjs';
 import { SkipError } from './report.mjs';
 import { CONSENT_KEY, newContext, throttledPage } from './throttling.mjs';
 
@@ -32,9 +33,7 @@ async function laterVisitFcp(browser, base) {
     await page.goto(base, { waitUntil: 'load' });
     if ((await page.evaluate(serviceWorkerState)) !== 'controlled')
       throw new Error('the later visit was not served by the service worker');
-    const fcp = await page.evaluate(readFirstContentfulPaint);
-    if (fcp === null) throw new Error('no first-contentful-paint entry');
-    return fcp;
+    return await firstPaint(page);
   } finally {
     await context.close();
   }

@@ -5,12 +5,10 @@ import { join } from 'node:path';
 import { firstStartFiles, gzipSize, inlineParts } from '../../scripts/first_start_files.mjs';
 import { readTransfers, waitAfterLoad } from './in_page.mjs';
 import { longestTasks, startTrace } from './tasks.mjs';
-import { newContext, throttledPage } from './throttling.mjs';
+import { withThrottledPage } from './throttling.mjs';
 
-async function tracedFirstVisit(browser, base, agreed) {
-  const context = await newContext(browser, { agreed });
-  try {
-    const { page, cdp } = await throttledPage(context);
+function tracedFirstVisit(browser, base, agreed) {
+  return withThrottledPage(browser, { agreed }, async ({ page, cdp }) => {
     const trace = await startTrace(cdp);
     await page.goto(base, { waitUntil: 'load' });
     // Idle by then: the pages' code is in, and the dialog, if any, has opened.
@@ -19,9 +17,7 @@ async function tracedFirstVisit(browser, base, agreed) {
     const { frameTree } = await cdp.send('Page.getFrameTree');
     const tasks = longestTasks(await trace.stop(), frameTree.frame.id);
     return { tasks, transfers };
-  } finally {
-    await context.close();
-  }
+  });
 }
 
 /** Gzip sizes of the JS and CSS the page fetched, as the size check counts them. */

@@ -2,15 +2,13 @@
 import { nextFrame } from './in_page.mjs';
 import { openWorksheet, settledHome } from './interaction.mjs';
 import { REFRESH_PRESSES } from './report.mjs';
-import { newContext, throttledPage } from './throttling.mjs';
+import { withThrottledPage } from './throttling.mjs';
 
 export default {
   name: 'memory',
   rows: ['heapChange'],
   async run(browser, site, record) {
-    const context = await newContext(browser);
-    try {
-      const { page, cdp } = await throttledPage(context);
+    await withThrottledPage(browser, {}, async ({ page, cdp }) => {
       await settledHome(page, site.app);
       await openWorksheet(page);
       const heapUsed = async () => {
@@ -27,8 +25,6 @@ export default {
       }
       const after = await heapUsed();
       record('heapChange', (after - before) / 1024);
-    } finally {
-      await context.close();
-    }
+    });
   },
 };

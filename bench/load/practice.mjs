@@ -1,14 +1,12 @@
 // Practice: a wrong answer checked, to the cross on screen.
 import { settledHome, timeInteraction, touchTap } from './interaction.mjs';
-import { newContext, throttledPage } from './throttling.mjs';
+import { withThrottledPage } from './throttling.mjs';
 
 export default {
   name: 'practice',
   rows: ['checkPress'],
   async run(browser, site, record) {
-    const context = await newContext(browser);
-    try {
-      const { page } = await throttledPage(context);
+    await withThrottledPage(browser, {}, async ({ page }) => {
       await settledHome(page, site.app);
       await page.getByRole('button', { name: '自己做题', exact: true }).tap();
       await page.getByRole('heading', { name: '自己做题', exact: true }).waitFor();
@@ -16,8 +14,6 @@ export default {
       await page.getByRole('textbox').fill('99999');
       const check = page.getByRole('button', { name: '检查', exact: true });
       record('checkPress', await timeInteraction(page, 'cross', () => touchTap(check)));
-    } finally {
-      await context.close();
-    }
+    });
   },
 };

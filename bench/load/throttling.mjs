@@ -68,3 +68,13 @@ export async function throttledPage(context) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   return { page, cdp };
 }
+
+/** Gives `use` a throttled page in a new context (see `newContext`), and closes the context after. */
+export async function withThrottledPage(browser, options, use) {
+  const context = await newContext(browser, options);
+  try {
+    return await use({ ...(await throttledPage(context)), context });
+  } finally {
+    await context.close();
+  }
+}
