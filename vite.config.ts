@@ -4,6 +4,7 @@ import { defineConfig, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { chunkUrlPlugin } from './scripts/chunk_url.mjs';
+import { compileHintsPlugin } from './scripts/compile_hints.mjs';
 import { htmlPlugin } from './scripts/html_plugin.mjs';
 import { parsePolicySiteOrigin } from './scripts/policy_origin.mjs';
 import { policyPath } from './src/policy_address.ts';
@@ -59,6 +60,7 @@ export default defineConfig({
       },
     }),
     chunkUrlPlugin(),
+    compileHintsPlugin(),
     policyPageInDev(),
     policyPageAlias(),
     VitePWA({
@@ -118,5 +120,7 @@ export default defineConfig({
     target: 'es2022',
     // The lazily loaded pages are fetched ahead of need anyway; no preload helper in the bundle.
     modulePreload: false,
+    // Tells the size check (scripts/first_start_files.mjs) which files each chunk brings.
+    manifest: true,
   },
 });

@@ -1,40 +1,36 @@
-// Fails when the JS and CSS that the home page loads exceed the budget (gzip, level 9).
-import { readFileSync } from 'node:fs';
-import { dirname, join, posix } from 'node:path';
-import { gzipSync } from 'node:zlib';
-import { inlineScripts, inlineStyles, loadedFiles } from './html.mjs';
+// Fails when the JS and CSS that the home page loads, or that a first start fetches by load + 2 s,
+// exceed their budgets (gzip, level 9). A first start also fetches the exercise pages right after
+// the home page's first frame, and the consent dialog's code.
+import { firstStartFiles } from './first_start_files.mjs';
 
-const BUDGET_BYTES = 20 * 1024;
+const HOME_BUDGET_BYTES = 20 * 1024;
+// Held here so that it does not grow; the aim is 20 KB, which needs smaller exercise pages.
+const FIRST_TAP_BUDGET_BYTES = 26 * 1024;
+const FIRST_TAP_AIM_BYTES = 20 * 1024;
 const dist = process.env.DIST_DIR ?? 'dist';
 
-const gzipSize = (text) => gzipSync(text, { level: 9 }).length;
-const html = readFileSync(join(dist, 'index.html'), 'utf8');
-const rows = [];
-
-// Inline styles and scripts count too.
-for (const css of inlineStyles(html)) rows.push(['(inline style)', gzipSize(css)]);
-for (const js of inlineScripts(html)) rows.push(['(inline script)', gzipSize(js)]);
-
-const seen = new Set();
-function addFile(url) {
-  const path = url.split(/[?#]/)[0].replace(/^\//, '');
-  if (seen.has(path)) return;
-  seen.add(path);
-  const text = readFileSync(join(dist, path), 'utf8');
-  rows.push([path, gzipSize(text)]);
-  if (!path.endsWith('.js')) return;
-  // Static imports load with the page; dynamic import() calls do not.
-  for (const [, target] of text.matchAll(/(?:\bfrom|\bimport)\s*["'](\.{1,2}\/[^"']+\.js)["']/g)) {
-    addFile(posix.join(dirname(`/${path}`), target));
-  }
+const rows = firstStartFiles(dist);
+const kb = (bytes) => `${(bytes / 1024).toFixed(2).padStart(7)} KB`;
+let when;
+for (const row of rows) {
+  if (row.when !== when) console.log(`${(when = row.when)}:`);
+  console.log(`${kb(row.bytes)}  ${row.name}`);
 }
-
-for (const url of loadedFiles(html)) addFile(url);
-
-const total = rows.reduce((sum, [, size]) => sum + size, 0);
-for (const [name, size] of rows) console.log(`${(size / 1024).toFixed(2).padStart(7)} KB  ${name}`);
-console.log(`${(total / 1024).toFixed(2).padStart(7)} KB  total, budget ${BUDGET_BYTES / 1024} KB`);
-if (total > BUDGET_BYTES) {
+const sum = (list) => list.reduce((total, row) => total + row.bytes, 0);
+const home = sum(rows.filter((row) => row.when === 'home page'));
+const total = sum(rows);
+console.log(`${kb(home)}  the home page's own, budget ${HOME_BUDGET_BYTES / 1024} KB`);
+console.log(
+  `${kb(total)}  by the first tap, budget ${FIRST_TAP_BUDGET_BYTES / 1024} KB` +
+    (total > FIRST_TAP_AIM_BYTES
+      ? `; ${((total - FIRST_TAP_AIM_BYTES) / 1024).toFixed(2)} KB over the aim of ${FIRST_TAP_AIM_BYTES / 1024} KB`
+      : ''),
+);
+if (home > HOME_BUDGET_BYTES) {
   console.error('The home page loads more JS and CSS than its budget allows.');
-  process.exit(1);
+  process.exitCode = 1;
+}
+if (total > FIRST_TAP_BUDGET_BYTES) {
+  console.error('A first start fetches more JS and CSS by the first tap than its budget allows.');
+  process.exitCode = 1;
 }

@@ -11,6 +11,7 @@ import { AppShell } from './platform/app_shell';
 import { installBackgroundErrorLog } from './platform/background_errors';
 import { Navigator } from './platform/navigator';
 import { registerServiceWorker } from './platform/offline';
+import { yieldToMain } from './platform/task_yield';
 // The home page's styles, put into the page itself at build time; the other pages bring their
 // own style sheets, which arrive with their code before they can open.
 import './styles.css';
@@ -34,11 +35,15 @@ function requestPersistentStorage(): void {
   void navigator.storage?.persist?.().catch(() => false);
 }
 
-export function main() {
+export async function main(): Promise<void> {
   installBackgroundErrorLog();
   appPreferences().onFirstWrite = requestPersistentStorage;
   const root = document.getElementById('app');
   if (!root) return;
+  // The page is on screen from its HTML already, and a press in it is kept: bringing it to life
+  // waits for a task of its own, apart from this module's evaluation, so that neither holds up a
+  // tap for long.
+  await yieldToMain();
   // The built page already holds the home page's markup: bring it to life rather than redraw it.
   // A press made in it meanwhile is replayed on the same, now living, control: a page button
   // then opens its page as soon as the page's code is here.
@@ -48,8 +53,10 @@ export function main() {
   if (pressed?.isConnected && !(pressed as HTMLButtonElement).disabled) pressed.click();
   addPostFrameCallback(preloadPages);
   // The dev server builds no worker.
-  if (import.meta.env.PROD) registerServiceWorker();
+  if (!import.meta.env.PROD) return;
+  await yieldToMain();
+  registerServiceWorker();
 }
 
 // Not while the home page is rendered to HTML at build time.
-if (typeof document !== 'undefined') main();
+if (typeof document !== 'undefined') void main();

@@ -30,10 +30,13 @@ class GatedBackend extends MemoryPreferencesBackend {
   }
 }
 
-function setup(backend = new MemoryPreferencesBackend()) {
+function setup(
+  backend = new MemoryPreferencesBackend(),
+  reader?: ConstructorParameters<typeof ConfigModel>[1],
+) {
   const load = vi.spyOn(ConfigModel.prototype as unknown as Hidden, '_loadPreferences');
   const save = vi.spyOn(ConfigModel.prototype as unknown as Hidden, '_savePreferences');
-  const model = new ConfigModel(new PreferencesStore(backend));
+  const model = new ConfigModel(new PreferencesStore(backend), reader);
   const listener = vi.fn();
   model.addListener(listener);
   const loaded = outcome(load.mock.results.at(-1)?.value as Promise<void> | undefined);
@@ -239,6 +242,41 @@ describe('ConfigModel load', () => {
       );
     },
   );
+});
+
+describe('ConfigModel and the stored form reader, which arrives apart', () => {
+  const storedText = '{"version":"v1","maxNumber":50,"numberCount":2,"operatorTypes":"×"}';
+  const stored = (text: string) => ({ [configPreferencesKey]: text });
+
+  it.each<[string, Record<string, unknown>, number]>([
+    ['nothing is stored', {}, 0],
+    ['a form is stored', stored(storedText), 1],
+  ])('fetches it only when there is a form to read: %s', async (_, entries, fetches) => {
+    const reader = vi.fn(() => import('./stored_form_reader'));
+    const { loaded } = setup(new MemoryPreferencesBackend(entries), reader);
+    expect(await loaded).toBe('ok');
+    expect(reader).toHaveBeenCalledTimes(fetches);
+  });
+
+  it('holds back a save made while it is on its way, so the stored form is read first', async () => {
+    let arrive = () => {};
+    const arrived = new Promise<void>((resolve) => (arrive = resolve));
+    const backend = new MemoryPreferencesBackend(stored(storedText));
+    const { model, loaded, record } = setup(backend, () =>
+      arrived.then(() => import('./stored_form_reader')),
+    );
+    await settle();
+    model.updateConfig({ operatorTypes: '+' });
+    await settle();
+    expect(backend.entries.get(configPreferencesKey)).toBe(storedText);
+    arrive();
+    expect(await loaded).toBe('ok');
+    await settle();
+    expect(record()).toEqual([50, 2, '+']);
+    expect(backend.entries.get(configPreferencesKey)).toBe(
+      '{"version":"v1","maxNumber":50,"numberCount":2,"operatorTypes":"+"}',
+    );
+  });
 });
 
 describe('ConfigModel and another window', () => {

@@ -1,7 +1,8 @@
-import { LosslessNumber, isInteger, isLosslessNumber, isSafeNumber, parse } from 'lossless-json';
-
 // In a module of its own, so that a page can name a setting without the stored form's reader.
 export { operationTypes } from './operation_types';
+
+/** The stored form's reader, which arrives apart from the record (see `ConfigModel`). */
+export type StoredFormReader = typeof import('./stored_form_reader');
 
 /** The stored form, members in the order they are written; null stands for an absent field. */
 export interface ConfigJson {
@@ -75,25 +76,27 @@ function _textMember(map: Readonly<Record<string, unknown>>, name: string) {
   throw new TypeError(`"${name}" must be text, not ${_describe(value)}`);
 }
 
+/** A number the reader kept as written, marked as lossless-json marks its numbers. */
+function _isLosslessNumber(value: unknown): value is { toString(): string } {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    (value as { isLosslessNumber?: unknown }).isLosslessNumber === true
+  );
+}
+
 function _describe(value: unknown): string {
-  if (isLosslessNumber(value)) return `the number ${value.toString()}`;
+  if (_isLosslessNumber(value)) return `the number ${value.toString()}`;
   if (Array.isArray(value)) return 'a list';
   return typeof value === 'string' ? `the text ${JSON.stringify(value)}` : typeof value;
 }
 
-/**
- * JSON reader that tells whole numbers from real ones: a safe integer written without fraction or
- * exponent becomes a JS number; every other number stays a LosslessNumber, which no member accepts.
- */
-function _parseJson(text: string): unknown {
-  return parse(text, null, (digits) =>
-    isInteger(digits) && isSafeNumber(digits) ? Number(digits) : new LosslessNumber(digits),
-  );
-}
-
 function _isJsonObject(value: unknown): value is Record<string, unknown> {
   return (
-    typeof value === 'object' && value !== null && !Array.isArray(value) && !isLosslessNumber(value)
+    typeof value === 'object' &&
+    value !== null &&
+    !Array.isArray(value) &&
+    !_isLosslessNumber(value)
   );
 }
 
@@ -116,12 +119,24 @@ export class ConfigModel {
   readonly config: CompleteConfig = new Config(20, 3, '+-') as CompleteConfig;
 
   private readonly _preferences: ConfigPreferences;
+  private readonly _reader: () => Promise<StoredFormReader>;
   private readonly _listeners: (() => void)[] = [];
+  private _endLoad!: () => void;
+  /** Settles when the load has ended, however it ended. */
+  private readonly _loadEnded = new Promise<void>((resolve) => (this._endLoad = resolve));
   // Fields the user has chosen; a load that ends after such a choice leaves them as chosen.
   private readonly _chosen = new Set<_Field>();
 
-  constructor(store: ConfigPreferences) {
+  /**
+   * `reader` brings the stored form's reader, which only a start with a stored form needs; by
+   * default it is imported when first wanted.
+   */
+  constructor(
+    store: ConfigPreferences,
+    reader: () => Promise<StoredFormReader> = () => import('./stored_form_reader'),
+  ) {
     this._preferences = store;
+    this._reader = reader;
     void this._loadPreferences();
     // Another window's choice is taken as a load, so no save here writes an older record over it.
     // A form that cannot be taken fails like a load does, as background work nobody waits for.
@@ -168,18 +183,22 @@ export class ConfigModel {
   }
 
   private async _loadPreferences(): Promise<void> {
-    const store = await this._preferences.obtain();
-    const text = store.readString(configPreferencesKey);
-    if (text === undefined) return;
-    this._takeStored(text, true);
+    try {
+      const store = await this._preferences.obtain();
+      const text = store.readString(configPreferencesKey);
+      if (text === undefined) return;
+      await this._takeStored(text, true);
+    } finally {
+      this._endLoad();
+    }
   }
 
   /**
    * Applies a stored form of version v1 through `_updateConfig`. At start, fields the user has
    * chosen meanwhile stay as chosen; a form stored later by another window is newer than all.
    */
-  private _takeStored(text: string, atStart: boolean): void {
-    const parsed = _parseJson(text);
+  private async _takeStored(text: string, atStart: boolean): Promise<void> {
+    const parsed = (await this._reader()).parseStoredForm(text);
     if (!_isJsonObject(parsed)) {
       throw new TypeError('The stored setting is not a JSON object');
     }
@@ -194,6 +213,8 @@ export class ConfigModel {
   }
 
   private async _savePreferences(): Promise<void> {
+    // While the stored form's reader is on its way, a save would write over a form not yet read.
+    await this._loadEnded;
     const store = await this._preferences.obtain();
     void store.writeString(configPreferencesKey, JSON.stringify(this.config.toJson()));
   }

@@ -1,0 +1,15 @@
+// First visit without stored consent: when the dialog is on screen.
+import { watchedResult } from './in_page.mjs';
+import { withThrottledPage } from './throttling.mjs';
+
+export default {
+  name: 'consent dialog',
+  rows: ['consentShown'],
+  async run(browser, site, record) {
+    await withThrottledPage(browser, { agreed: false, watch: 'consent' }, async ({ page }) => {
+      await page.goto(site.app, { waitUntil: 'commit' });
+      const { paintedAt } = await page.evaluate(watchedResult);
+      record('consentShown', paintedAt);
+    });
+  },
+};

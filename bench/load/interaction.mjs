@@ -1,0 +1,61 @@
+// Taps as a finger makes them, timed from the release to the frame that shows their outcome.
+import {
+  armCondition,
+  readFirstContentfulPaint,
+  waitAfterLoad,
+  watchedResult,
+} from './in_page.mjs';
+
+/**
+ * A finger tap at the middle of the element, sent straight into the browser's input pipeline.
+ * Playwright's own tap() first runs hit-target checks inside the page on every pointer event,
+ * which a real finger does not cost and which would be counted against the app.
+ */
+export async function touchTap(locator) {
+  await locator.scrollIntoViewIfNeeded();
+  const box = await locator.boundingBox();
+  if (!box) throw new Error('nothing to tap');
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const cdp = await locator.page().context().newCDPSession(locator.page());
+  try {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/** Arms an in-page condition, does the input, and returns input-to-painted-frame times. */
+export async function timeInteraction(page, condition, input) {
+  await page.evaluate(armCondition, condition);
+  await input();
+  const { inputAt, changedAt, frameAt, paintedAt } = await page.evaluate(watchedResult);
+  if (inputAt === null) throw new Error(`${condition}: no input event was seen`);
+  return {
+    painted: paintedAt - inputAt,
+    changed: changedAt - inputAt,
+    frame: frameAt - inputAt,
+  };
+}
+
+/** Loads the home page and gives its after-load work (fetches ahead of use) time to finish. */
+export async function settledHome(page, base) {
+  await page.goto(base, { waitUntil: 'load' });
+  await page.evaluate(waitAfterLoad, 2000);
+}
+
+export async function openWorksheet(page) {
+  const detail = await timeInteraction(page, 'worksheet', () =>
+    touchTap(page.getByRole('button', { name: '口算出题', exact: true })),
+  );
+  // Let the page's entry transition finish before the next measurement.
+  await page.waitForTimeout(600);
+  return detail;
+}
+
+/** The page's first contentful paint, in ms since its navigation began. */
+export async function firstPaint(page) {
+  const fcp = await page.evaluate(readFirstContentfulPaint);
+  if (fcp === null) throw new Error(`no first-contentful-paint entry on ${page.url()}`);
+  return fcp;
+}
