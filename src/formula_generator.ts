@@ -314,9 +314,8 @@ export class FormulaGenerator {
     if (!Number.isSafeInteger(numberCount) || numberCount < 2) return false;
     if (numberCount > MAX_NUMBER_COUNT || !OPERATION_TYPES.has(type)) return false;
     if (type === '÷余') return numberCount === 2;
-    return (this._alternatives ?? [this._characters]).every(
-      (alternative) => alternative.length >= numberCount - 1 || alternative === this._characters,
-    );
+    // Each symbol of an alternative is used at most once.
+    return (this._alternatives ?? []).every((alternative) => alternative.length >= numberCount - 1);
   }
 
   /** One evaluated candidate, valid or not. */
