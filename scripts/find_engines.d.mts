@@ -7,3 +7,4 @@ export interface Tool {
 export function findEngineTools(): { firefox: Tool[]; webkit: Tool[]; pdf: Tool[] };
 export function missingEngineTools(): string | undefined;
 export function installHint(tools: Tool[]): string;
+export function missingPackages(): string[];

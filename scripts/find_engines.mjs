@@ -1,6 +1,9 @@
-// Finds the Gecko and WebKit browsers, their drivers and the PDF tools that the engine tests use.
+// Finds the Gecko and WebKit browsers, their drivers and the PDF tools that the engine tests use;
+// run as a script, it prints the Debian packages that the tests still need (for .ci/run).
 import { execFileSync } from 'node:child_process';
+import { pathToFileURL } from 'node:url';
 import { findExecutable, isExecutable } from './executables.mjs';
+import { findChromium } from './find_chromium.mjs';
 
 /** WebKitGTK's MiniBrowser, found through the package that installs it. */
 function findMiniBrowser() {
@@ -76,4 +79,32 @@ export function missingEngineTools() {
     `Missing for the Gecko and WebKit tests: ${missing.map((tool) => tool.name).join(', ')}. ` +
     installHint(missing)
   );
+}
+
+/** Whether fontconfig has a Chinese face for screenshots a person can read. */
+function hasChineseFont() {
+  try {
+    execFileSync('fc-list', ['-q', 'Noto Sans CJK SC'], { stdio: 'ignore' });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Debian's packages for whatever the tests need and this machine lacks, each once. */
+export function missingPackages() {
+  const tools = [
+    { name: 'Chromium', path: findChromium(), package: 'chromium' },
+    ...Object.values(findEngineTools()).flat(),
+    {
+      name: 'Noto Sans CJK',
+      path: hasChineseFont() ? 'fc-list' : undefined,
+      package: 'fonts-noto-cjk',
+    },
+  ];
+  return [...new Set(tools.filter((tool) => !tool.path).map((tool) => tool.package))];
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  console.log(missingPackages().join(' '));
 }
