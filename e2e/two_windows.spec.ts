@@ -108,21 +108,22 @@ const rounds: [Choice, Choice][] = [
   ],
 ];
 
-async function openBoth(page: Page) {
-  const other = await page.context().newPage();
-  for (const window of [page, other]) {
-    if (window !== page) await window.goto('/');
+/** Opens the app in both windows and waits until each is alive. */
+async function openBoth(windows: readonly Page[]) {
+  for (const window of windows) {
+    await window.goto('/');
     await expect(settingsRow(window).maxNumber).toBeEnabled();
   }
-  return other;
 }
 
+/** Waits until both windows read the same stored setting and show it. */
 async function expectBothShowStored(page: Page, other: Page) {
-  const form = await stored(page);
-  for (const window of [page, other]) {
-    await expect.poll(() => shown(window)).toEqual(shownFor(form));
-  }
-  return form;
+  // A window's storage learns of the other's write a moment later, so each is read again.
+  await expect(async () => {
+    const form = await stored(page);
+    expect(await stored(other)).toEqual(form);
+    for (const window of [page, other]) expect(await shown(window)).toEqual(shownFor(form));
+  }).toPass({ timeout: 5_000 });
 }
 
 test.describe('two windows choosing at once', () => {
@@ -132,10 +133,7 @@ test.describe('two windows choosing at once', () => {
   }) => {
     const windows = [page, await context.newPage()] as const;
     const held = await Promise.all(windows.map(holdStorageEvents));
-    for (const window of windows) {
-      await window.goto('/');
-      await expect(settingsRow(window).maxNumber).toBeEnabled();
-    }
+    await openBoth(windows);
     for (const [first, second] of rounds) {
       await choose(windows[0], first);
       await choose(windows[1], second);
@@ -153,9 +151,9 @@ test.describe('two windows choosing at once', () => {
     });
   });
 
-  test('both end as stored when their choices are made together', async ({ page }) => {
-    await page.goto('/');
-    const other = await openBoth(page);
+  test('both end as stored when their choices are made together', async ({ page, context }) => {
+    const other = await context.newPage();
+    await openBoth([page, other]);
     for (const [first, second] of rounds) {
       await Promise.all([choose(page, first), choose(other, second)]);
       await expectBothShowStored(page, other);
