@@ -146,36 +146,6 @@ test.describe('consent dialog code that failed to arrive', () => {
   });
 });
 
-test.describe('stored setting reader that failed to arrive', () => {
-  test.use({ expectedConsoleErrors: offline });
-
-  test('is fetched again; a choice meanwhile writes nothing over the setting not yet read', async ({
-    page,
-  }) => {
-    const stored = { version: 'v1', maxNumber: 50, numberCount: 2, operatorTypes: '-' };
-    await page.addInitScript(
-      ({ key, text }) => {
-        if (window === window.top && !localStorage.getItem(key)) localStorage.setItem(key, text);
-      },
-      { key: configKey, text: JSON.stringify(JSON.stringify(stored)) },
-    );
-    const reader = await dropWhile(page, /\/assets\/stored_form_reader-[^/]*\.js/);
-    await page.goto('/');
-    await expect.poll(() => reader.failed).toBeGreaterThan(0);
-    const row = settingsRow(page);
-    await row.operatorTypes.selectOption({ label: '加法' });
-    await expect(row.maxNumber.locator('option:checked')).toHaveText('20以内的');
-    expect(await storedSetting(page)).toEqual(stored);
-    reader.failing = false;
-    await expect(row.maxNumber.locator('option:checked')).toHaveText('50以内的', {
-      timeout: 10_000,
-    });
-    await expect(row.numberCount.locator('option:checked')).toHaveText('2个数');
-    await expect(row.operatorTypes.locator('option:checked')).toHaveText('加法');
-    await expect.poll(() => storedSetting(page)).toEqual({ ...stored, operatorTypes: '+' });
-  });
-});
-
 test.describe('two windows of the app', () => {
   test('each takes the setting the other stores, and never writes an older one', async ({
     page,

@@ -12,6 +12,21 @@ vi.mock(import('./platform/preferences_store'), async (original) => ({
 const { ConfigFragment } = await import('./config_fragment');
 
 const key = 'config.math_formula';
+// What each selector offers, as it reads.
+const settingItems = {
+  maxNumber: ['10以内的', '20以内的', '30以内的', '50以内的', '100以内的'],
+  numberCount: ['2个数', '3个数'],
+  operatorTypes: [
+    '加法',
+    '减法',
+    '加减混合',
+    '乘法',
+    '乘加、乘减',
+    '除法',
+    '除加、除减',
+    '带余除法',
+  ],
+};
 const stored = (fields: { maxNumber: number; numberCount: number; operatorTypes: string }) =>
   JSON.stringify({ version: 'v1', ...fields });
 
@@ -79,6 +94,50 @@ describe('settings row', () => {
       expect(row.operatorTypes.disabled).toBe(false);
     },
   );
+
+  // selector, item chosen, starting record, record shown and stored afterwards
+  it.each([
+    ['numberCount', '2个数', [20, 3, '+-'], [20, 2, '+-']],
+    ['numberCount', '3个数', [50, 2, '-'], [50, 3, '-']],
+    ['maxNumber', '100以内的', [20, 2, '+'], [100, 2, '+']],
+    ['maxNumber', '10以内的', [30, 3, '÷余'], [10, 2, '÷余']],
+  ] as const)(
+    'choosing %s %s on %j shows and stores %j',
+    async (selector, text, [maxNumber, numberCount, operatorTypes], after) => {
+      const row = await setup({ maxNumber, numberCount, operatorTypes });
+      await row.choose(row[selector], text);
+      expect(row.shown(row[selector])).toBe(text);
+      expect(row.storedForm()).toEqual({
+        version: 'v1',
+        maxNumber: after[0],
+        numberCount: after[1],
+        operatorTypes: after[2],
+      });
+    },
+  );
+
+  // stored setting; the texts of each selector's items, in order
+  it.each([
+    ['nothing stored', undefined, settingItems.maxNumber, settingItems.numberCount],
+    [
+      'a forcing type',
+      { maxNumber: 50, numberCount: 3, operatorTypes: '÷' },
+      settingItems.maxNumber,
+      settingItems.numberCount,
+    ],
+    [
+      'values outside the items',
+      { maxNumber: 15, numberCount: 4, operatorTypes: '+' },
+      [...settingItems.maxNumber, '15以内的'],
+      [...settingItems.numberCount, '4个数'],
+    ],
+  ] as const)('offers each item once, for %s', async (_, initial, maxNumbers, numberCounts) => {
+    const row = await setup(initial);
+    const texts = (select: HTMLSelectElement) => Array.from(select.options, (o) => o.textContent);
+    expect(texts(row.maxNumber)).toEqual(maxNumbers);
+    expect(texts(row.numberCount)).toEqual(numberCounts);
+    expect(texts(row.operatorTypes)).toEqual(settingItems.operatorTypes);
+  });
 
   it('stores the choice before the forced values, which the next choice stores', async () => {
     const row = await setup();

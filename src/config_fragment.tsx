@@ -1,43 +1,10 @@
 import { useConfigModel } from './config_lookup';
-import { operationTypes } from './models/config';
+import { forcedBy, operationTypes } from './models/config';
 import { DropdownSelector, type DropdownItem } from './platform/widgets/dropdown';
 import { maxNumberText, numberCountText, operatorTypesText } from './setting_text';
 
 const maxNumbers = [10, 20, 30, 50, 100] as const;
 const numberCounts = [2, 3] as const;
-
-interface QuestionSetting {
-  maxNumber: number;
-  numberCount: number;
-  operatorTypes: string;
-}
-
-/** The coupling rules: what an operation type forces, by exact string equality. */
-function forcedBy(operatorTypes: string): { maxNumber?: number; numberCount?: number } {
-  switch (operatorTypes) {
-    case '×':
-    case '÷':
-      return { maxNumber: 10, numberCount: 2 };
-    case '×+;×-':
-    case '÷+;÷-':
-      return { numberCount: 3 };
-    case '÷余':
-      return { numberCount: 2 };
-    default:
-      return {};
-  }
-}
-
-/**
- * The setting that questions are made for: the record as the row shows it, with the forced
- * values. The row writes them into the record only when it next builds, a frame after a choice;
- * a page opened in between would otherwise ask, say, a "÷余" question with 3 numbers, which the
- * generator cannot make.
- */
-export function coupledSetting({ maxNumber, numberCount, operatorTypes }: QuestionSetting) {
-  const setting: QuestionSetting = { maxNumber, numberCount, operatorTypes };
-  return { ...setting, ...forcedBy(operatorTypes) };
-}
 
 /**
  * The offered items, plus the current value as an extra, unchoosable item when it is not among

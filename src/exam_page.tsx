@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
-import { coupledSetting } from './config_fragment';
+import { coupledSetting } from './models/config';
 import { useConfigModelReader } from './config_lookup';
 import { noQuestionText } from './exercise_texts';
 import { createCryptoRandom } from './platform/random_source';

@@ -1,5 +1,5 @@
 import { useState } from 'preact/hooks';
-import { coupledSetting } from './config_fragment';
+import { coupledSetting } from './models/config';
 import { useConfigModel } from './config_lookup';
 import { fewQuestionsText, noQuestionText } from './exercise_texts';
 import { createCryptoRandom } from './platform/random_source';

@@ -1,6 +1,11 @@
 import { LosslessNumber } from 'lossless-json';
 import { describe, expect, it, vi } from 'vitest';
-import { MemoryPreferencesBackend, PreferencesStore } from '../platform/preferences_store';
+import fc from 'fast-check';
+import {
+  LocalStoragePreferencesBackend,
+  MemoryPreferencesBackend,
+  PreferencesStore,
+} from '../platform/preferences_store';
 import { settle } from '../test_support';
 import { Config, ConfigModel, operationTypes } from './config';
 
@@ -30,13 +35,10 @@ class GatedBackend extends MemoryPreferencesBackend {
   }
 }
 
-function setup(
-  backend = new MemoryPreferencesBackend(),
-  reader?: ConstructorParameters<typeof ConfigModel>[1],
-) {
+function setup(backend = new MemoryPreferencesBackend()) {
   const load = vi.spyOn(ConfigModel.prototype as unknown as Hidden, '_loadPreferences');
   const save = vi.spyOn(ConfigModel.prototype as unknown as Hidden, '_savePreferences');
-  const model = new ConfigModel(new PreferencesStore(backend), reader);
+  const model = new ConfigModel(new PreferencesStore(backend));
   const listener = vi.fn();
   model.addListener(listener);
   const loaded = outcome(load.mock.results.at(-1)?.value as Promise<void> | undefined);
@@ -244,41 +246,6 @@ describe('ConfigModel load', () => {
   );
 });
 
-describe('ConfigModel and the stored form reader, which arrives apart', () => {
-  const storedText = '{"version":"v1","maxNumber":50,"numberCount":2,"operatorTypes":"×"}';
-  const stored = (text: string) => ({ [configPreferencesKey]: text });
-
-  it.each<[string, Record<string, unknown>, number]>([
-    ['nothing is stored', {}, 0],
-    ['a form is stored', stored(storedText), 1],
-  ])('fetches it only when there is a form to read: %s', async (_, entries, fetches) => {
-    const reader = vi.fn(() => import('./stored_form_reader'));
-    const { loaded } = setup(new MemoryPreferencesBackend(entries), reader);
-    expect(await loaded).toBe('ok');
-    expect(reader).toHaveBeenCalledTimes(fetches);
-  });
-
-  it('holds back a save made while it is on its way, so the stored form is read first', async () => {
-    let arrive = () => {};
-    const arrived = new Promise<void>((resolve) => (arrive = resolve));
-    const backend = new MemoryPreferencesBackend(stored(storedText));
-    const { model, loaded, record } = setup(backend, () =>
-      arrived.then(() => import('./stored_form_reader')),
-    );
-    await settle();
-    model.updateConfig({ operatorTypes: '+' });
-    await settle();
-    expect(backend.entries.get(configPreferencesKey)).toBe(storedText);
-    arrive();
-    expect(await loaded).toBe('ok');
-    await settle();
-    expect(record()).toEqual([50, 2, '+']);
-    expect(backend.entries.get(configPreferencesKey)).toBe(
-      '{"version":"v1","maxNumber":50,"numberCount":2,"operatorTypes":"+"}',
-    );
-  });
-});
-
 describe('ConfigModel and another window', () => {
   const text = (maxNumber: number, operatorTypes: string) =>
     `{"version":"v1","maxNumber":${maxNumber},"numberCount":3,"operatorTypes":"${operatorTypes}"}`;
@@ -310,27 +277,148 @@ describe('ConfigModel and another window', () => {
     expect(record()).toEqual([100, 3, '+']);
   });
 
-  it.each<[string, unknown]>([
-    ['a text that is not JSON', '{"version":'],
-    ['another version', '{"version":"v2","maxNumber":50}'],
-    ['no text', null],
-  ])('ignores %s, and changes nothing', async (_name, value) => {
+  it('takes it even before its own store is ready, and the load after it changes nothing', async () => {
+    const backend = new GatedBackend();
+    const { listener, loaded, record } = setup(backend);
+    backend.storeFromElsewhere(configPreferencesKey, text(50, '-'));
+    backend.release();
+    expect(await loaded).toBe('ok');
+    await settle();
+    expect(record()).toEqual([50, 3, '-']);
+    expect(listener).toHaveBeenCalledTimes(2);
+  });
+
+  // value stored elsewhere (undefined removes the entry), whether it fails as a load does
+  it.each<[string, unknown, boolean]>([
+    ['a text that is not JSON', '{"version":', true],
+    ['an entry that is not text', true, true],
+    ['another version', '{"version":"v2","maxNumber":50}', false],
+    ['a removed entry', undefined, false],
+  ])('changes nothing for %s', async (_name, value, fails) => {
     const rejected: unknown[] = [];
     const onRejection = (reason: unknown) => rejected.push(reason);
     process.on('unhandledRejection', onRejection);
     try {
-      const { backend, listener, loaded, record } = setup();
+      const { backend, listener, loaded, record } = setup(
+        new MemoryPreferencesBackend({ [configPreferencesKey]: text(50, '-') }),
+      );
       expect(await loaded).toBe('ok');
+      listener.mockClear();
       backend.storeFromElsewhere(configPreferencesKey, value);
       await settle();
       await settle();
-      expect(record()).toEqual([20, 3, '+-']);
+      expect(record()).toEqual([50, 3, '-']);
       expect(listener).not.toHaveBeenCalled();
-      // A text that cannot be read fails as a load does: as background work, logged.
-      expect(rejected.length).toBe(value === '{"version":' ? 1 : 0);
+      // What cannot be read fails as a load does: as background work, logged.
+      expect(rejected).toHaveLength(fails ? 1 : 0);
     } finally {
       process.off('unhandledRejection', onRejection);
     }
+  });
+});
+
+/**
+ * One localStorage shared by several windows of the app. A write reaches the others as a storage
+ * event only when `deliver` hands it over, so changes can cross as they do between busy windows.
+ */
+class SharedStorage {
+  readonly items = new Map<string, string>();
+  private readonly _inboxes: StorageEvent[][] = [];
+
+  /** Opens a window of the app on this storage. */
+  open() {
+    const inbox: StorageEvent[] = [];
+    this._inboxes.push(inbox);
+    const items = this.items;
+    const others = () => this._inboxes.filter((other) => other !== inbox);
+    const storage = {
+      get length() {
+        return items.size;
+      },
+      key: (index: number) => [...items.keys()][index] ?? null,
+      getItem: (name: string) => items.get(name) ?? null,
+      setItem: (name: string, value: string) => {
+        items.set(name, value);
+        for (const other of others()) {
+          other.push(new StorageEvent('storage', { key: name, newValue: value }));
+        }
+      },
+    } as Storage;
+    const events = new EventTarget();
+    const model = new ConfigModel(
+      new PreferencesStore(new LocalStoragePreferencesBackend(() => storage, events)),
+    );
+    /** Hands this window the oldest change it has not seen; false when there is none. */
+    const deliver = () => {
+      const event = inbox.shift();
+      if (event) events.dispatchEvent(event);
+      return event !== undefined;
+    };
+    return { model, deliver };
+  }
+
+  /** The stored setting's three values, or the initial ones when nothing is stored. */
+  stored() {
+    const entry = this.items.get(`tallyfern.${configPreferencesKey}`);
+    if (entry === undefined) return [20, 3, '+-'];
+    const form = JSON.parse(JSON.parse(entry) as string) as Record<string, unknown>;
+    return [form['maxNumber'], form['numberCount'], form['operatorTypes']];
+  }
+}
+
+/** Lets the store's continuations run; they need no timers. */
+async function flush() {
+  for (let i = 0; i < 5; i++) await Promise.resolve();
+}
+
+describe('ConfigModel in two windows choosing at once', () => {
+  const shown = ({ config }: ConfigModel) => [
+    config.maxNumber,
+    config.numberCount,
+    config.operatorTypes,
+  ];
+
+  it('ends with both showing what is stored when each hears of the other after its own save', async () => {
+    const storage = new SharedStorage();
+    const [first, second] = [storage.open(), storage.open()];
+    await flush();
+    first.model.updateConfig({ maxNumber: 50 });
+    second.model.updateConfig({ operatorTypes: '-' });
+    await flush();
+    first.deliver();
+    second.deliver();
+    await flush();
+    expect(storage.stored()).toEqual([20, 3, '-']);
+    expect(shown(first.model)).toEqual([20, 3, '-']);
+    expect(shown(second.model)).toEqual([20, 3, '-']);
+  });
+
+  it('ends with both showing what is stored, however rounds of choices cross', async () => {
+    const choice = fc.oneof(
+      fc.record({ maxNumber: fc.constantFrom(10, 20, 30, 50, 100) }),
+      fc.record({ numberCount: fc.constantFrom(2, 3) }),
+      fc.record({ operatorTypes: fc.constantFrom(...operationTypes.map(({ value }) => value)) }),
+    );
+    const step = fc.oneof(
+      fc.record({ window: fc.constantFrom(0, 1), choice }),
+      fc.record({ window: fc.constantFrom(0, 1), choice: fc.constant(undefined) }),
+    );
+    await fc.assert(
+      fc.asyncProperty(fc.array(step, { maxLength: 24 }), async (steps) => {
+        const storage = new SharedStorage();
+        const windows = [storage.open(), storage.open()];
+        await flush();
+        for (const { window, choice } of steps) {
+          // A choice, or the window hearing of the oldest change it has not yet heard of.
+          if (choice) windows[window]!.model.updateConfig(choice);
+          else windows[window]!.deliver();
+          await flush();
+        }
+        while (windows.map((w) => w.deliver()).some(Boolean)) await flush();
+        for (const { model } of windows) expect(shown(model)).toEqual(storage.stored());
+      }),
+      { seed: 2121, numRuns: 300 },
+    );
   });
 });
 

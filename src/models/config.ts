@@ -1,8 +1,7 @@
-// In a module of its own, so that a page can name a setting without the stored form's reader.
-export { operationTypes } from './operation_types';
+import { parseStoredForm } from './stored_form_reader';
 
-/** The stored form's reader, which arrives apart from the record (see `ConfigModel`). */
-export type StoredFormReader = typeof import('./stored_form_reader');
+export { operationTypes } from './operation_types';
+export { coupledSetting, forcedBy, type QuestionSetting } from './coupling';
 
 /** The stored form, members in the order they are written; null stands for an absent field. */
 export interface ConfigJson {
@@ -105,8 +104,8 @@ export interface ConfigPreferences {
   obtain(): Promise<ConfigPreferences>;
   readString(key: string): string | undefined;
   writeString(key: string, text: string): Promise<unknown>;
-  /** Reports each text another window of the app stores under the key. */
-  watchString?(key: string, watcher: (text: string) => void): void;
+  /** Calls `onChange` each time another window of the app changes the entry under `key`. */
+  watch(key: string, onChange: () => void): void;
 }
 
 const configPreferencesKey = 'config.math_formula';
@@ -119,30 +118,14 @@ export class ConfigModel {
   readonly config: CompleteConfig = new Config(20, 3, '+-') as CompleteConfig;
 
   private readonly _preferences: ConfigPreferences;
-  private readonly _reader: () => Promise<StoredFormReader>;
   private readonly _listeners: (() => void)[] = [];
-  private _endLoad!: () => void;
-  /** Settles when the load has ended, however it ended. */
-  private readonly _loadEnded = new Promise<void>((resolve) => (this._endLoad = resolve));
   // Fields the user has chosen; a load that ends after such a choice leaves them as chosen.
   private readonly _chosen = new Set<_Field>();
 
-  /**
-   * `reader` brings the stored form's reader, which only a start with a stored form needs; by
-   * default it is imported when first wanted.
-   */
-  constructor(
-    store: ConfigPreferences,
-    reader: () => Promise<StoredFormReader> = () => import('./stored_form_reader'),
-  ) {
+  constructor(store: ConfigPreferences) {
     this._preferences = store;
-    this._reader = reader;
     void this._loadPreferences();
-    // Another window's choice is taken as a load, so no save here writes an older record over it.
-    // A form that cannot be taken fails like a load does, as background work nobody waits for.
-    store.watchString?.(configPreferencesKey, (text) => {
-      void Promise.resolve().then(() => this._takeStored(text, false));
-    });
+    this._followOtherWindows();
   }
 
   addListener(listener: () => void): void {
@@ -183,39 +166,42 @@ export class ConfigModel {
   }
 
   private async _loadPreferences(): Promise<void> {
-    try {
-      const store = await this._preferences.obtain();
-      const text = store.readString(configPreferencesKey);
-      if (text === undefined) return;
-      await this._takeStored(text, true);
-    } finally {
-      this._endLoad();
-    }
+    const store = await this._preferences.obtain();
+    // A save waits for the same store, after this load, so it never writes over a form unread.
+    this._takeStored(store.readString(configPreferencesKey), this._chosen);
+  }
+
+  private async _savePreferences(): Promise<void> {
+    const store = await this._preferences.obtain();
+    void store.writeString(configPreferencesKey, JSON.stringify(this.config.toJson()));
   }
 
   /**
-   * Applies a stored form of version v1 through `_updateConfig`. At start, fields the user has
-   * chosen meanwhile stay as chosen; a form stored later by another window is newer than all.
+   * Another window's change, taken as a load of what the store holds now rather than of what the
+   * change said: when two windows choose at once, each then ends with the form stored last.
+   * A form that cannot be taken fails like a load does, as background work nobody waits for.
    */
-  private async _takeStored(text: string, atStart: boolean): Promise<void> {
-    const parsed = (await this._reader()).parseStoredForm(text);
+  private _followOtherWindows(): void {
+    this._preferences.watch(configPreferencesKey, () => {
+      void this._preferences.obtain().then((store) => {
+        this._takeStored(store.readString(configPreferencesKey), new Set());
+      });
+    });
+  }
+
+  /** Applies a stored form of version v1 through `_updateConfig`, but for the fields in `keep`. */
+  private _takeStored(text: string | undefined, keep: ReadonlySet<_Field>): void {
+    if (text === undefined) return;
+    const parsed = parseStoredForm(text);
     if (!_isJsonObject(parsed)) {
       throw new TypeError('The stored setting is not a JSON object');
     }
     if (parsed['version'] !== _acceptedVersion) return;
     const stored = Config.fromJson(parsed);
-    const keep = (field: _Field) => atStart && this._chosen.has(field);
     this._updateConfig(
-      keep('maxNumber') ? undefined : stored.maxNumber,
-      keep('numberCount') ? undefined : stored.numberCount,
-      keep('operatorTypes') ? undefined : stored.operatorTypes,
+      keep.has('maxNumber') ? undefined : stored.maxNumber,
+      keep.has('numberCount') ? undefined : stored.numberCount,
+      keep.has('operatorTypes') ? undefined : stored.operatorTypes,
     );
-  }
-
-  private async _savePreferences(): Promise<void> {
-    // While the stored form's reader is on its way, a save would write over a form not yet read.
-    await this._loadEnded;
-    const store = await this._preferences.obtain();
-    void store.writeString(configPreferencesKey, JSON.stringify(this.config.toJson()));
   }
 }

@@ -172,6 +172,15 @@ describe('LocalStoragePreferencesBackend', () => {
     vi.unstubAllGlobals();
   });
 
+  // Keys of other apps, some as long as the prefix or holding it further on.
+  const foreignKeys = [
+    'other.app',
+    'other.app.config.math_formula',
+    'xtallyfern.config.math_formula',
+    'Tallyfern.config.math_formula',
+    'tallyfern',
+  ];
+
   it('stores each entry JSON-encoded under the app prefix and reads back only its own', async () => {
     const storage = new FakeStorage();
     storage.items.set('other.app', '"x"');
@@ -189,6 +198,84 @@ describe('LocalStoragePreferencesBackend', () => {
     expect(again.readString('config.math_formula')).toBe('abc');
     expect(again.readBool('privacy_policy_agreed')).toBe(true);
     expect(again.readString('other.app')).toBeUndefined();
+  });
+
+  it('reads no entry of another app', async () => {
+    const storage = new FakeStorage();
+    for (const name of foreignKeys) storage.items.set(name, '"foreign"');
+    storage.items.set('tallyfern.k', '"own"');
+    const entries = await new LocalStoragePreferencesBackend(() => storage).readAll();
+    expect(Object.fromEntries(entries)).toEqual({ k: 'own' });
+  });
+
+  describe('another window', () => {
+    function watched() {
+      const storage = new FakeStorage();
+      const events = new EventTarget();
+      const backend = new LocalStoragePreferencesBackend(() => storage, events);
+      const reported: [string, unknown][] = [];
+      backend.watch((key, value) => reported.push([key, value]));
+      /** A storage event, as another window's write raises it, with the value it wrote. */
+      const change = (key: string | null, newValue: string | null) =>
+        events.dispatchEvent(new StorageEvent('storage', { key, newValue }));
+      return { storage, change, reported };
+    }
+
+    // entry as it now stands ("absent": none), reported value (undefined: no entry)
+    it.each<[string, string | undefined, unknown]>([
+      ['text', '"abc"', 'abc'],
+      ['a boolean', 'true', true],
+      ['a number', '12', 12],
+      ['text that is not JSON', 'abc', null],
+      ['no entry any more', undefined, undefined],
+    ])('reports an entry that now holds %s, decoded', (_, raw, value) => {
+      const { storage, change, reported } = watched();
+      if (raw !== undefined) storage.items.set('tallyfern.k', raw);
+      change('tallyfern.k', raw ?? null);
+      expect(reported).toEqual([['k', value]]);
+    });
+
+    it('reports what the entry holds now, not the older value the event carries', () => {
+      const { storage, change, reported } = watched();
+      storage.items.set('tallyfern.config.math_formula', '"newer"');
+      change('tallyfern.config.math_formula', '"older"');
+      expect(reported).toEqual([['config.math_formula', 'newer']]);
+    });
+
+    it('ignores changes of other apps and the clearing of all storage', () => {
+      const { storage, change, reported } = watched();
+      for (const name of foreignKeys) {
+        storage.items.set(name, '"foreign"');
+        change(name, '"foreign"');
+      }
+      change(null, null);
+      expect(reported).toEqual([]);
+    });
+
+    it('keeps the store current and tells its watchers of their own key only', async () => {
+      const backend = new MemoryPreferencesBackend({ k: 'old', flag: true });
+      const store = await new PreferencesStore(backend).obtain();
+      const onK = vi.fn(() => store.readString('k'));
+      store.watch('k', onK);
+      backend.storeFromElsewhere('flag', false);
+      expect(store.readBool('flag')).toBe(false);
+      expect(onK).not.toHaveBeenCalled();
+      backend.storeFromElsewhere('k', 'new');
+      expect(onK).toHaveLastReturnedWith('new');
+      backend.storeFromElsewhere('k', undefined);
+      expect(onK).toHaveLastReturnedWith(undefined);
+      expect(onK).toHaveBeenCalledTimes(2);
+    });
+
+    it('tells its watchers of a change before the first read, which then reads it', async () => {
+      const backend = new MemoryPreferencesBackend({ k: 'old' });
+      const store = new PreferencesStore(backend);
+      const onK = vi.fn();
+      store.watch('k', onK);
+      backend.storeFromElsewhere('k', 'new');
+      expect(onK).toHaveBeenCalledTimes(1);
+      expect((await store.obtain()).readString('k')).toBe('new');
+    });
   });
 
   it.each(['abc', '', '{"a":1}', '12', 'null'])(

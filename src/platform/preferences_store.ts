@@ -9,7 +9,10 @@ export interface PreferencesBackend {
   readAll(): Promise<ReadonlyMap<string, unknown>>;
   /** Settles once the value is permanently written. */
   write(key: string, value: PreferenceValue): Promise<void>;
-  /** Reports entries that another window of the app has stored, decoded as readAll does. */
+  /**
+   * Reports each entry that another window of the app changes, with the value it now holds,
+   * decoded as readAll does, or undefined once it holds none.
+   */
   watch?(onChange: (key: string, value: unknown) => void): void;
 }
 
@@ -22,7 +25,7 @@ export class PreferencesStore {
   // Tail of the write chain, never rejected, so each write starts after the one before it.
   private _lastWrite: Promise<void> = Promise.resolve();
   private _written = false;
-  private readonly _watchers = new Map<string, ((text: string) => void)[]>();
+  private readonly _watchers = new Map<string, (() => void)[]>();
 
   constructor(
     private readonly _backend: PreferencesBackend,
@@ -30,15 +33,19 @@ export class PreferencesStore {
   ) {
     this.onFirstWrite = options.onFirstWrite;
     _backend.watch?.((key, value) => {
-      this._entries?.set(key, value);
-      if (typeof value !== 'string') return;
-      for (const watcher of this._watchers.get(key) ?? []) watcher(value);
+      // Before the first read there is nothing to keep current: that read will be.
+      if (value === undefined) this._entries?.delete(key);
+      else this._entries?.set(key, value);
+      for (const onChange of this._watchers.get(key) ?? []) onChange();
     });
   }
 
-  /** Calls `watcher` with the text each time another window of the app stores one under `key`. */
-  watchString(key: string, watcher: (text: string) => void): void {
-    this._watchers.set(key, [...(this._watchers.get(key) ?? []), watcher]);
+  /**
+   * Calls `onChange` each time another window of the app changes the entry under `key`; the
+   * entry then reads as that window left it.
+   */
+  watch(key: string, onChange: () => void): void {
+    this._watchers.set(key, [...(this._watchers.get(key) ?? []), onChange]);
   }
 
   /** Resolves once the entries are in memory; a failed read is retried by the next call. */
@@ -131,9 +138,10 @@ export class MemoryPreferencesBackend implements PreferencesBackend {
     this._onChange = onChange;
   }
 
-  /** Stores an entry as another window would, and tells the watching store. */
+  /** Stores an entry as another window would (undefined removes it), and tells the store. */
   storeFromElsewhere(key: string, value: unknown): void {
-    this.entries.set(key, value);
+    if (value === undefined) this.entries.delete(key);
+    else this.entries.set(key, value);
     this._onChange?.(key, value);
   }
 }
@@ -159,7 +167,11 @@ function decode(raw: string | null): unknown {
 
 /** Each entry under "tallyfern." + its name, JSON-encoded so that its type survives. */
 export class LocalStoragePreferencesBackend implements PreferencesBackend {
-  constructor(private readonly _storage: () => Storage = browserStorage) {}
+  /** `events` is where the storage events of other windows arrive. */
+  constructor(
+    private readonly _storage: () => Storage = browserStorage,
+    private readonly _events: EventTarget | undefined = globalThis.window,
+  ) {}
 
   readAll(): Promise<ReadonlyMap<string, unknown>> {
     return new Promise((resolve) => {
@@ -175,12 +187,14 @@ export class LocalStoragePreferencesBackend implements PreferencesBackend {
   }
 
   watch(onChange: (key: string, value: unknown) => void): void {
-    if (typeof addEventListener !== 'function') return;
     // Storage events come only from other windows, never for this window's own writes.
-    addEventListener('storage', (event) => {
-      const name = event.key;
+    this._events?.addEventListener('storage', (event) => {
+      const name = (event as StorageEvent).key;
       if (name === null || !name.startsWith(webKeyPrefix)) return;
-      onChange(name.slice(webKeyPrefix.length), decode(event.newValue));
+      // What the entry holds now, not what the event says: when two windows write at once, the
+      // older write's event arrives after the newer write.
+      const raw = this._storage().getItem(name);
+      onChange(name.slice(webKeyPrefix.length), raw === null ? undefined : decode(raw));
     });
   }
 
