@@ -138,7 +138,7 @@ describe('readInteger against a model of the rules', () => {
         const text = pieces.join('');
         expect(readInteger(text)).toBe(modelReadInteger(text));
       }),
-      { numRuns: 5000 },
+      { numRuns: 5000, seed: 0x5eed01 },
     );
   });
 
@@ -171,7 +171,7 @@ describe('readInteger against a model of the rules', () => {
           expect(readInteger(text)).toBe(modelReadInteger(text));
         },
       ),
-      { numRuns: 3000 },
+      { numRuns: 3000, seed: 0x5eed02 },
     );
   });
 });
