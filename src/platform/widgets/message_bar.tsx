@@ -1,6 +1,7 @@
 // Transient message bar at the bottom of the screen; messages queue and show one at a time.
 import { createContext, type ComponentChildren } from 'preact';
 import { useContext, useEffect, useRef, useState } from 'preact/hooks';
+import './message_bar.css';
 
 export interface Message {
   text: string;
