@@ -11,6 +11,7 @@ import { CheckIcon, NextIcon } from './platform/widgets/icons';
 import { useMessenger } from './platform/widgets/message_bar';
 import { Page } from './platform/widgets/page';
 import { TextField } from './platform/widgets/text_field';
+import { questionWidthStyle } from './question_width';
 import './exam_page.css';
 
 /** 0 none, 1 right (tick), 2 wrong (cross). */
@@ -100,7 +101,9 @@ export function ExamPage() {
     <Page title="自己做题" bodyClass="exam-body">
       {state.formula ? (
         <div class="exam-question-row">
-          <span class="exam-question">{state.formula.questionText()}</span>
+          <span class="exam-question" style={questionWidthStyle([state.formula.questionText()])}>
+            {state.formula.questionText()}
+          </span>
           <TextField
             class="exam-answer"
             label="答案"
