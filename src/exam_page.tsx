@@ -82,6 +82,8 @@ export function ExamPage() {
     if (!state.formula) return;
     if (answer === BigInt(state.formula.result)) {
       void soundPlayer.play('answer_right.mp3');
+      // "请输入数字" bars still waiting would show over the tick: they were for the question now solved.
+      messenger.dropMessages();
       setState((s) => ({ ...s, checkEnabled: false, nextEnabled: true, answerMark: 1 }));
     } else {
       void soundPlayer.play('answer_wrong.mp3');
