@@ -2,6 +2,7 @@
 // what a user sees must hold together at each, read off the laid-out page.
 import type { Page } from '@playwright/test';
 import { configKey, consentKey, expect, seedStorage, settled, test } from './fixtures';
+import { layoutProblems } from './layout_problems';
 import { answerOf } from './questions';
 
 interface Size {
@@ -66,100 +67,6 @@ async function seedRandom(page: Page, seed: number) {
   }, seed);
 }
 
-/**
- * Everything that is wrong with the screen in front, as sentences: a question or a button label
- * over two lines, or wider than its own box; sideways scrolling; a control cut off by the screen
- * or by a box around it, where no scrolling brings it into view.
- */
-function layoutProblems(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const problems: string[] = [];
-    const slack = 0.5;
-    const name = (el: Element) =>
-      `${el.tagName.toLowerCase()} "${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 16)}"`;
-    const lines = (el: Element) => {
-      const range = document.createRange();
-      range.selectNodeContents(el);
-      const tops = [...range.getClientRects()]
-        .filter((r) => r.width > 0)
-        .map((r) => Math.round(r.top));
-      return { count: new Set(tops).size, box: range.getBoundingClientRect() };
-    };
-    const routes = [...document.querySelectorAll('.route:not(.route-leaving):not(.route-hidden)')];
-    const viewport = { width: innerWidth, height: innerHeight };
-
-    const page = document.scrollingElement!;
-    if (page.scrollWidth > page.clientWidth) {
-      problems.push(`the document scrolls sideways (${page.scrollWidth} > ${page.clientWidth})`);
-    }
-    for (const box of document.querySelectorAll('.route, .page-body, .modal-content')) {
-      if (box.scrollWidth > box.clientWidth + slack) {
-        problems.push(
-          `${box.className} scrolls sideways (${box.scrollWidth} > ${box.clientWidth})`,
-        );
-      }
-    }
-
-    for (const question of document.querySelectorAll('.worksheet-cell, .exam-question')) {
-      const { count, box } = lines(question);
-      if (count !== 1) problems.push(`${name(question)} is on ${count} lines`);
-      const own = question.classList.contains('worksheet-cell')
-        ? question.getBoundingClientRect()
-        : question.parentElement!.getBoundingClientRect();
-      if (box.left < own.left - slack || box.right > own.right + slack) {
-        problems.push(`${name(question)} is wider than its box (${box.width} > ${own.width})`);
-      }
-    }
-
-    // The dialog's link is a sentence, and wraps like one.
-    for (const label of document.querySelectorAll(
-      '.btn:not(.alert-dialog-link) .btn-label, .title-bar-title',
-    )) {
-      if (lines(label).count !== 1) problems.push(`${name(label)} is on more than one line`);
-      const button = label.closest('.btn') ?? label;
-      if (button.scrollWidth > button.clientWidth + slack) {
-        problems.push(`${name(label)} is cut off (${button.scrollWidth} > ${button.clientWidth})`);
-      }
-    }
-
-    const controls = routes.flatMap((route) =>
-      route.closest('[inert]')
-        ? []
-        : [...route.querySelectorAll('button, select, input, [role="menuitem"], [tabindex="0"]')],
-    );
-    for (const control of controls) {
-      const rect = control.getBoundingClientRect();
-      if (rect.width === 0 || rect.height === 0) continue;
-      if (rect.left < -slack || rect.right > viewport.width + slack) {
-        problems.push(`${name(control)} is off the screen sideways (${rect.left}–${rect.right})`);
-      }
-      let scrolled = false;
-      for (let box = control.parentElement; box && box !== document.body; box = box.parentElement) {
-        const style = getComputedStyle(box);
-        const outer = box.getBoundingClientRect();
-        if (
-          style.overflowX !== 'visible' &&
-          (rect.left < outer.left - slack || rect.right > outer.right + slack)
-        ) {
-          problems.push(`${name(control)} is cut off at the side by ${box.className}`);
-        }
-        if (style.overflowY === 'auto' || style.overflowY === 'scroll') scrolled = true;
-        else if (
-          style.overflowY !== 'visible' &&
-          !scrolled &&
-          (rect.top < outer.top - slack || rect.bottom > outer.bottom + slack)
-        ) {
-          problems.push(`${name(control)} is cut off at the top or bottom by ${box.className}`);
-        }
-      }
-      if (!scrolled && (rect.top < -slack || rect.bottom > viewport.height + slack)) {
-        problems.push(`${name(control)} is off the screen and nothing scrolls it into view`);
-      }
-    }
-    return problems;
-  });
-}
-
 const cells = (page: Page) => page.getByRole('list').getByRole('listitem');
 
 for (const size of sizes) {
@@ -183,7 +90,7 @@ for (const size of sizes) {
         const root = await page.evaluate(() => getComputedStyle(document.documentElement).fontSize);
         expect(root, 'the text-size setting reaches the page').toBe(`${size.textPx}px`);
       }
-      expect(await layoutProblems(page)).toEqual([]);
+      expect(await page.evaluate(layoutProblems)).toEqual([]);
     });
 
     test('the worksheet of the widest questions holds together, clear of the button', async ({
@@ -201,7 +108,7 @@ for (const size of sizes) {
         Math.max(...lengths),
         'the sheet has questions of the widest kind',
       ).toBeGreaterThanOrEqual(12);
-      expect(await layoutProblems(page)).toEqual([]);
+      expect(await page.evaluate(layoutProblems)).toEqual([]);
 
       // Two columns of 4:1 cells where two of the widest fit; else one column of whole rows.
       const boxes = await cells(page).evaluateAll((els) =>
@@ -250,7 +157,7 @@ for (const size of sizes) {
       await page.getByRole('button', { name: '检查' }).click();
       await expect(page.locator('.message-bar')).toHaveText('请输入数字');
       await settled(page);
-      expect(await layoutProblems(page)).toEqual([]);
+      expect(await page.evaluate(layoutProblems)).toEqual([]);
 
       // The mark stays beside the field it judges.
       const mark = (await page.getByRole('img', { name: '错误' }).boundingBox())!;
@@ -268,7 +175,7 @@ for (const size of sizes) {
         await page.goto('/');
         await expect(page.getByRole('dialog', { name: '隐私政策提示' })).toBeVisible();
         await settled(page);
-        expect(await layoutProblems(page)).toEqual([]);
+        expect(await page.evaluate(layoutProblems)).toEqual([]);
         expect(await page.evaluate((key) => localStorage.getItem(key), consentKey)).toBeNull();
       });
     });
