@@ -47,6 +47,8 @@ export default defineConfig({
     },
     {
       name: 'small-phone',
+      // The layout table sets its own sizes.
+      testIgnore: 'layout.spec.ts',
       use: {
         ...devices['Pixel 7'],
         viewport: { width: 360, height: 640 },

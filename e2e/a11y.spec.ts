@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { configKey, expect, openMenu, settingsRow, settled, test } from './fixtures';
-import { ringSidesPainted } from './pixels';
+import { near, rgb, ringSidesPainted, shoot } from './pixels';
 import { answerOf } from './questions';
 
 interface Allowance {
@@ -325,6 +325,8 @@ test.describe('keyboard only', () => {
 
 interface Ring {
   where: string;
+  /** A text field, whose focus is its underline instead (tested on its own). */
+  underlined: boolean;
   style: string;
   width: number;
   contrast: number;
@@ -375,6 +377,7 @@ function focusRing(page: Page): Promise<Ring | null> {
     const [hi, lo] = [luminance(ring), luminance(back)].sort((x, y) => y - x);
     return {
       where: el.getAttribute('aria-label') ?? el.textContent?.trim().slice(0, 12) ?? el.tagName,
+      underlined: el.closest('.text-field') !== null,
       style: style.outlineStyle,
       width: Number.parseFloat(style.outlineWidth),
       contrast: (hi! + 0.05) / (lo! + 0.05),
@@ -391,6 +394,7 @@ async function checkRingsAround(page: Page, max = 16): Promise<string[]> {
     if (!ring) continue;
     if (seen.includes(ring.where)) break;
     seen.push(ring.where);
+    if (ring.underlined) continue;
     expect(ring.style, `outline of ${ring.where}`).not.toBe('none');
     expect(ring.width, `outline width of ${ring.where}`).toBeGreaterThanOrEqual(2);
     expect(ring.contrast, `outline contrast of ${ring.where}`).toBeGreaterThanOrEqual(3);
@@ -432,6 +436,62 @@ test.describe('focus ring', () => {
     await settled(page);
     expect(await checkRingsAround(page)).toEqual(['Back', '答案', '下一题']);
   });
+
+  for (const how of ['Tab', 'a tap'] as const) {
+    test(`the answer field, reached by ${how}, shows it as a thick underline in the theme's colour, no box over the "="`, async ({
+      page,
+    }) => {
+      const p = await openPractice(page);
+      await settled(page);
+      if (how === 'Tab') await pressUntilFocused(page, p.field);
+      else await p.field.tap();
+      await expect(p.field).toBeFocused();
+      expect(await p.field.evaluate((el) => getComputedStyle(el).outlineStyle)).toBe('none');
+
+      const field = (await p.field.boundingBox())!;
+      const question = (await p.question.boundingBox())!;
+      // The theme's blue, #1976d2, as the underline's own colour says.
+      const primary: [number, number, number] = [25, 118, 210];
+      expect(rgb(await p.field.evaluate((el) => getComputedStyle(el).borderBottomColor))).toEqual(
+        primary,
+      );
+      const top = question.y - 8;
+      const shot = await shoot(page, {
+        x: 0,
+        y: top,
+        width: field.x + field.width + 8,
+        height: field.y + field.height + 8 - top,
+      });
+      const blueShare = (y: number, from: number, to: number) => {
+        let blue = 0;
+        let all = 0;
+        for (let x = from; x < to; x += 2, all++)
+          if (near(shot.at(x, y - top), primary, 40)) blue++;
+        return blue / all;
+      };
+      const bottom = field.y + field.height;
+      // Four pixel rows of blue along the whole field, and nothing above them.
+      for (const y of [bottom - 0.5, bottom - 1.5, bottom - 2.5, bottom - 3.5]) {
+        expect(blueShare(y, field.x + 2, field.x + field.width - 2), `row ${y}`).toBeGreaterThan(
+          0.95,
+        );
+      }
+      for (const y of [bottom - 5.5, field.y + field.height / 2, field.y - 1.5]) {
+        expect(blueShare(y, field.x - 4, field.x + field.width + 4), `row ${y}`).toBe(0);
+      }
+      // No ring across the question and its "=".
+      for (let y = question.y; y < question.y + question.height; y += 2) {
+        expect(blueShare(y, question.x, field.x - 1), `the question at ${y}`).toBe(0);
+      }
+      // The theme's blue on white: well past the 3:1 a focus indicator needs.
+      const luminance = (c: number[]) =>
+        c
+          .map((v) => v / 255)
+          .map((s) => (s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4))
+          .reduce((sum, v, i) => sum + v * [0.2126, 0.7152, 0.0722][i]!, 0);
+      expect(1.05 / (luminance(primary) + 0.05)).toBeGreaterThan(4.5);
+    });
+  }
 
   test.describe('consent dialog', () => {
     test.use({ agreed: false });

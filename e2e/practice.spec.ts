@@ -138,4 +138,42 @@ test.describe('practice page', () => {
     }
     expect(new Set(seen).size).toBeGreaterThan(1);
   });
+
+  test.describe('"请输入数字" bars stay with their page', () => {
+    /** Queues eight bars, 32 s of them, with an empty answer. */
+    async function queueBars(page: Page) {
+      await page.goto('/');
+      await page.getByRole('button', { name: '自己做题' }).click();
+      const p = practice(page);
+      for (let i = 0; i < 8; i++) await p.check.click();
+      await expect(p.message).toHaveText('请输入数字');
+      return p;
+    }
+
+    /** No bar now, nor a moment later, when the next in a queue would have come up. */
+    async function noBarFromNowOn(page: Page) {
+      await expect(page.locator('.message-bar')).toHaveCount(0, { timeout: 1000 });
+      await page.waitForTimeout(400);
+      await expect(page.locator('.message-bar')).toHaveCount(0);
+    }
+
+    test('a right answer takes them away from over the tick', async ({ page }) => {
+      const p = await queueBars(page);
+      await p.field.fill(String(answerOf((await p.question.textContent())!)));
+      await p.check.click();
+      await expect(p.tick).toBeVisible();
+      await noBarFromNowOn(page);
+      // The next question's own presses show bars again.
+      await p.next.click();
+      await p.check.click();
+      await expect(p.message).toHaveText('请输入数字');
+    });
+
+    test('closing the page takes them away from the home page', async ({ page }) => {
+      await queueBars(page);
+      await page.getByRole('button', { name: 'Back' }).click();
+      await expect(page.getByRole('heading', { name: 'Tallyfern' })).toBeVisible();
+      await noBarFromNowOn(page);
+    });
+  });
 });

@@ -150,6 +150,25 @@ describe('ExamPage', () => {
     }
   });
 
+  it('a right answer takes away the bars still waiting; the one on screen fades out', () => {
+    vi.useFakeTimers();
+    try {
+      const page = renderPage();
+      for (let i = 0; i < 8; i++) fireEvent.click(page.checkButton);
+      void act(() => void vi.advanceTimersByTime(1000));
+      page.type('14');
+      fireEvent.click(page.checkButton);
+      expect(page.mark()).toBe('正确');
+
+      void act(() => void vi.advanceTimersByTime(150));
+      expect(page.message()).toBeNull();
+      void act(() => void vi.advanceTimersByTime(8 * MESSAGE_DURATION_MS));
+      expect(page.message()).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('next clears the answer and the tick, focuses the field and asks the next question', () => {
     const page = renderPage();
     page.type('14');

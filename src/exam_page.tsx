@@ -11,6 +11,7 @@ import { CheckIcon, NextIcon } from './platform/widgets/icons';
 import { useMessenger } from './platform/widgets/message_bar';
 import { Page } from './platform/widgets/page';
 import { TextField } from './platform/widgets/text_field';
+import { questionWidthStyle } from './question_width';
 import './exam_page.css';
 
 /** 0 none, 1 right (tick), 2 wrong (cross). */
@@ -81,6 +82,8 @@ export function ExamPage() {
     if (!state.formula) return;
     if (answer === BigInt(state.formula.result)) {
       void soundPlayer.play('answer_right.mp3');
+      // "请输入数字" bars still waiting would show over the tick: they were for the question now solved.
+      messenger.dropMessages();
       setState((s) => ({ ...s, checkEnabled: false, nextEnabled: true, answerMark: 1 }));
     } else {
       void soundPlayer.play('answer_wrong.mp3');
@@ -100,7 +103,9 @@ export function ExamPage() {
     <Page title="自己做题" bodyClass="exam-body">
       {state.formula ? (
         <div class="exam-question-row">
-          <span class="exam-question">{state.formula.questionText()}</span>
+          <span class="exam-question" style={questionWidthStyle([state.formula.questionText()])}>
+            {state.formula.questionText()}
+          </span>
           <TextField
             class="exam-answer"
             label="答案"

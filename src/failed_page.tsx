@@ -1,5 +1,6 @@
 import type { Route } from './platform/navigator';
 import { Page } from './platform/widgets/page';
+import './failed_page.css';
 
 /** Stands in for a page that failed to build: its title bar and back still take the user home. */
 export function FailedPage({ route }: { route: Route }) {

@@ -9,6 +9,7 @@ import { IconButton } from './platform/widgets/buttons';
 import { Fab } from './platform/widgets/fab';
 import { PrintIcon, RefreshIcon } from './platform/widgets/icons';
 import { Page } from './platform/widgets/page';
+import { questionWidthStyle } from './question_width';
 import { settingText } from './setting_text';
 import { WorksheetPrintHeader } from './worksheet_print_header';
 import './formula_generation_page.css';
@@ -50,7 +51,11 @@ export function FormulaGenerationPage() {
         <p class="worksheet-note">{fewQuestionsText(formulas.length)}</p>
       )}
       {/* role="list" keeps the list semantics that list-style: none drops in some readers. */}
-      <ol class="worksheet-grid" role="list">
+      <ol
+        class="worksheet-grid"
+        role="list"
+        style={questionWidthStyle(formulas.map((formula) => formula.questionText()))}
+      >
         {formulas.map((formula, index) => (
           <li key={index} class="worksheet-cell">
             {formula.questionText()}

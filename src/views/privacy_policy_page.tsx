@@ -3,6 +3,7 @@ import type { NavigatorApi } from '../platform/navigator';
 import { WebPageView } from '../platform/web_page_view';
 import { Page } from '../platform/widgets/page';
 import { policyAddress } from '../policy_address';
+import './privacy_policy_page.css';
 
 const agreedKey = 'privacy_policy_agreed';
 

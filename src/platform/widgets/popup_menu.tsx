@@ -4,6 +4,7 @@ import { useRef, useState } from 'preact/hooks';
 import { useNavigator } from '../navigator';
 import { IconButton } from './buttons';
 import { MoreIcon } from './icons';
+import './popup_menu.css';
 
 /**
  * The menu opens under the finger, so a press that comes this soon after it opened is taken as
