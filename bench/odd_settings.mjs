@@ -60,12 +60,15 @@ async function measure(setting) {
   await page.goto(`${origin}/blank`);
   // The module is fetched and compiled first; only the calls are timed.
   await page.evaluate(() =>
-    Promise.all([import('/src/formula_generator.ts'), import('/src/platform/random_source.ts')]),
+    Promise.all([
+      import('/src/formula_generator/index.ts'),
+      import('/src/platform/random_source.ts'),
+    ]),
   );
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   const result = await page.evaluate(async ([maxNumber, numberCount, operatorTypes]) => {
-    const { FormulaGenerator } = await import('/src/formula_generator.ts');
+    const { FormulaGenerator } = await import('/src/formula_generator/index.ts');
     const { createCryptoRandom } = await import('/src/platform/random_source.ts');
     const random = createCryptoRandom;
     const generator = new FormulaGenerator({ maxNumber, numberCount, operatorTypes, random });

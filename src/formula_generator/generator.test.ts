@@ -1,0 +1,349 @@
+import { describe, expect, it } from 'vitest';
+import fc from 'fast-check';
+import { Formula, FormulaGenerator, type RandomSource } from '.';
+import { offeredSettings } from '../offered_settings';
+import { createSeededRandom } from '../platform/random_source';
+import { allQuestions, reference, type Setting } from './test_support';
+
+// Everything the settings row lets the user reach.
+const OFFERED: Setting[] = offeredSettings.map((s): Setting => [
+  s.maxNumber,
+  s.numberCount,
+  s.operatorTypes,
+]);
+
+// Operand ranges and operator shapes as the catalogue states them, per type.
+function expectWellFormed(f: Formula, [max, count, type]: Setting): void {
+  const ops = f.operators;
+  let ranges: number[];
+  switch (type) {
+    case '+':
+    case '-':
+    case '+-':
+      expect(ops).toHaveLength(count - 1);
+      for (const op of ops) expect(type).toContain(op);
+      ranges = Array.from({ length: count }, () => max);
+      break;
+    case '×':
+      expect(ops).toEqual(['×']);
+      ranges = [10, 10];
+      break;
+    case '÷':
+      expect(ops).toEqual(['÷']);
+      ranges = [100, 10];
+      break;
+    case '÷余':
+      expect(ops).toEqual(['÷余']);
+      ranges = [max, max];
+      break;
+    case '×+;×-':
+      expect([
+        ['×', '+'],
+        ['+', '×'],
+        ['×', '-'],
+        ['-', '×'],
+      ]).toContainEqual(ops);
+      ranges = ops[0] === '×' ? [10, 10, max] : [max, 10, 10];
+      break;
+    case '÷+;÷-':
+      expect([
+        ['÷', '+'],
+        ['+', '÷'],
+        ['÷', '-'],
+        ['-', '÷'],
+      ]).toContainEqual(ops);
+      ranges = ops[0] === '÷' ? [100, max, max] : [max, max, 10];
+      break;
+    default:
+      throw new Error(type);
+  }
+  expect(f.numbers).toHaveLength(count);
+  f.numbers.forEach((n, i) => {
+    expect(Number.isInteger(n) && n >= 1 && n <= ranges[i]!, `${f.questionText()} at ${i}`).toBe(
+      true,
+    );
+  });
+  const limit = ops.includes('×') ? 100 : max;
+  const expected = reference(f.numbers, ops, limit);
+  expect(expected.valid, f.questionText()).toBe(true);
+  expect(f.isValid).toBe(true);
+  expect(f.result, f.questionText()).toBe(expected.value);
+}
+
+describe('FormulaGenerator', () => {
+  it.each(OFFERED)(
+    'makes worksheets of 20 distinct valid formulas for %i, %i, %j',
+    (maxNumber, numberCount, operatorTypes) => {
+      const setting: Setting = [maxNumber, numberCount, operatorTypes];
+      const generator = new FormulaGenerator({
+        maxNumber,
+        numberCount,
+        operatorTypes,
+        random: createSeededRandom(maxNumber * 31 + numberCount),
+      });
+      for (let sheet = 0; sheet < 5; sheet++) {
+        const formulas = generator.generate();
+        expect(formulas).toHaveLength(20);
+        expect(new Set(formulas.map((f) => f.questionText())).size).toBe(20);
+        for (const f of formulas) expectWellFormed(f, setting);
+      }
+      for (let i = 0; i < 50; i++) expectWellFormed(generator.generateOne()!, setting);
+    },
+  );
+
+  it('keeps its settings', () => {
+    const generator = new FormulaGenerator({
+      maxNumber: 30,
+      numberCount: 3,
+      operatorTypes: '+-',
+      random: createSeededRandom(1),
+    });
+    expect([generator.maxNumber, generator.numberCount, generator.operatorTypes]).toEqual([
+      30,
+      3,
+      '+-',
+    ]);
+  });
+
+  it('works with a new source per candidate, as the app gives it', () => {
+    const setting: Setting = [10, 3, '÷+;÷-'];
+    let seed = 1;
+    const formulas = new FormulaGenerator({
+      maxNumber: 10,
+      numberCount: 3,
+      operatorTypes: '÷+;÷-',
+      random: () => createSeededRandom(seed++),
+    }).generate();
+    expect(new Set(formulas.map((f) => f.questionText())).size).toBe(20);
+    for (const f of formulas) expectWellFormed(f, setting);
+  });
+
+  const range = (from: number, to: number) =>
+    Array.from({ length: to - from + 1 }, (_, i) => from + i);
+  const pairs = (max: number) => range(1, max).flatMap((a) => range(1, max).map((b) => [a, b]));
+
+  it.each<[string, Setting, string[]]>([
+    [
+      'exact division',
+      [10, 2, '÷'],
+      range(2, 10).flatMap((divisor) => range(2, 10).map((q) => `${divisor * q}÷${divisor}=`)),
+    ],
+    [
+      'division with remainder up to 10',
+      [10, 2, '÷余'],
+      pairs(10)
+        .filter(([a, b]) => b! >= 2 && b! < a! && a! % b! !== 0)
+        .map(([a, b]) => `${a}÷${b}=`),
+    ],
+    [
+      'addition of two up to 10',
+      [10, 2, '+'],
+      pairs(10)
+        .filter(([a, b]) => a! + b! <= 10)
+        .map(([a, b]) => `${a}+${b}=`),
+    ],
+    [
+      'subtraction of two up to 10',
+      [10, 2, '-'],
+      pairs(10)
+        .filter(([a, b]) => a! >= b!)
+        .map(([a, b]) => `${a}-${b}=`),
+    ],
+  ])(
+    'reaches exactly the questions of %s',
+    (_name, [maxNumber, numberCount, operatorTypes], all) => {
+      const sizes: Record<string, number> = { '÷': 81, '÷余': 28, '+': 45, '-': 55 };
+      expect(all).toHaveLength(sizes[operatorTypes]!);
+      const generator = new FormulaGenerator({
+        maxNumber,
+        numberCount,
+        operatorTypes,
+        random: createSeededRandom(99),
+      });
+      const seen = new Set<string>();
+      for (let i = 0; i < 3000; i++) seen.add(generator.generateOne()!.questionText());
+      expect([...seen].sort()).toEqual([...all].sort());
+    },
+  );
+
+  it('lets answers run to 100 whenever × occurs', () => {
+    const generator = new FormulaGenerator({
+      maxNumber: 20,
+      numberCount: 3,
+      operatorTypes: '×+;×-',
+      random: createSeededRandom(5),
+    });
+    const results = Array.from({ length: 500 }, () => generator.generateOne()!.result);
+    expect(Math.max(...results)).toBeGreaterThan(80);
+  });
+
+  // A source that replays chosen draws and records each bound it was asked for.
+  function scripted(values: number[]) {
+    const bounds: number[] = [];
+    const source: RandomSource = {
+      nextInt(bound) {
+        bounds.push(bound);
+        const v = values.shift();
+        if (v === undefined || v >= bound) throw new Error(`no draw below ${bound}`);
+        return v;
+      },
+    };
+    return { source, bounds };
+  }
+
+  it.each<[Setting, number[], string[], number[], string]>([
+    // alternative, symbol from the pool of 2, then of 1, then the three operands
+    [[30, 3, '÷+;÷-'], [0, 0, 0, 99, 29, 29], ['÷', '+'], [2, 2, 1, 100, 30, 30], '100÷30+30='],
+    [[30, 3, '÷+;÷-'], [1, 1, 0, 29, 29, 9], ['-', '÷'], [2, 2, 1, 30, 30, 10], '30-30÷10='],
+    [[20, 3, '×+;×-'], [0, 1, 0, 19, 9, 9], ['+', '×'], [2, 2, 1, 20, 10, 10], '20+10×10='],
+    [[50, 3, '×+;×-'], [1, 0, 0, 9, 9, 49], ['×', '-'], [2, 2, 1, 10, 10, 50], '10×10-50='],
+    [[10, 2, '÷'], [0, 99, 9], ['÷'], [1, 100, 10], '100÷10='],
+    [[10, 2, '×'], [0, 9, 9], ['×'], [1, 10, 10], '10×10='],
+    [[50, 2, '÷余'], [48, 4], ['÷余'], [50, 50], '49÷5='],
+    [[20, 3, '+-'], [1, 0, 19, 0, 4], ['-', '+'], [2, 2, 20, 20, 20], '20-1+5='],
+    [[100, 2, '-'], [0, 99, 0], ['-'], [1, 100, 100], '100-1='],
+  ])('draws %j from the documented ranges', (setting, draws, operators, bounds, text) => {
+    const [maxNumber, numberCount, operatorTypes] = setting;
+    const script = scripted(draws);
+    const generator = new FormulaGenerator({
+      maxNumber,
+      numberCount,
+      operatorTypes,
+      random: script.source,
+    });
+    const f = (generator as unknown as { _generateOne(): Formula })._generateOne();
+    expect(f.operators).toEqual(operators);
+    expect(script.bounds).toEqual(bounds);
+    expect(f.questionText()).toBe(text);
+  });
+
+  it('gives every candidate a source of its own', () => {
+    const draws: number[] = [];
+    let seed = 0;
+    const generator = new FormulaGenerator({
+      maxNumber: 10,
+      numberCount: 3,
+      operatorTypes: '÷+;÷-',
+      random: () => {
+        const inner = createSeededRandom(seed++);
+        const index = draws.push(0) - 1;
+        return {
+          nextInt(bound) {
+            draws[index]!++;
+            return inner.nextInt(bound);
+          },
+        };
+      },
+    });
+    generator.generate();
+    expect(draws.length).toBeGreaterThan(20);
+    // alternative, two pool positions and three numbers
+    expect(new Set(draws)).toEqual(new Set([6]));
+  });
+});
+
+describe('FormulaGenerator outside the offered settings', () => {
+  const texts = (formulas: Formula[]) => formulas.map((f) => f.questionText());
+
+  it.each<Setting>([
+    [0, 2, '+'],
+    [-5, 3, '+-'],
+    [2.5, 2, '+'],
+    [Number.NaN, 2, '+'],
+    [20, 1, '+-'],
+    [20, 0, '+'],
+    [20, -2, '+'],
+    [20, 2.5, '+'],
+    [20, 21, '+-'],
+    [20, 100000, '+-'],
+    [20, 3, ''],
+    [20, 3, 'x'],
+    [20, 3, '+×'],
+    [20, 4, '×+;×-'],
+    [20, 3, '÷余'],
+  ])('gives no question for %j', (maxNumber, numberCount, operatorTypes) => {
+    const generator = new FormulaGenerator({
+      maxNumber,
+      numberCount,
+      operatorTypes,
+      random: createSeededRandom(7),
+    });
+    expect(generator.generate()).toEqual([]);
+    expect(generator.generateOne()).toBeUndefined();
+  });
+
+  it.each<[Setting, string[]]>([
+    [[1, 2, '+'], []],
+    [[1, 2, '-'], ['1-1=']],
+    [[2, 2, '+'], ['1+1=']],
+    [[3, 2, '÷余'], ['3÷2=']],
+    [[1, 2, '÷'], []],
+    [[100, 7, '÷'], []],
+    [[20, 30, '+'], []],
+    [[2, 4, '-'], []],
+  ])('finds exactly the few questions of %j', (setting, expected) => {
+    const [maxNumber, numberCount, operatorTypes] = setting;
+    const generator = new FormulaGenerator({
+      maxNumber,
+      numberCount,
+      operatorTypes,
+      random: createSeededRandom(maxNumber * 100 + numberCount),
+    });
+    expect(texts(generator.generate()).sort()).toEqual(expected);
+    expect(generator.generateOne()?.questionText()).toBe(expected[0]);
+  });
+
+  it('agrees with every candidate judged one by one on small settings', () => {
+    const types = ['+', '-', '+-', '×', '×+;×-', '÷', '÷+;÷-', '÷余'];
+    fc.assert(
+      fc.property(
+        fc.integer({ min: 1, max: 7 }),
+        fc.integer({ min: 2, max: 4 }),
+        fc.constantFrom(...types),
+        fc.integer(),
+        (maxNumber, numberCount, type, seed) => {
+          const exist = allQuestions(maxNumber, numberCount, type);
+          const found = new FormulaGenerator({
+            maxNumber,
+            numberCount,
+            operatorTypes: type,
+            random: createSeededRandom(seed),
+          }).generate();
+          const got = texts(found);
+          expect(new Set(got).size).toBe(got.length);
+          for (const text of got) expect(exist.has(text), text).toBe(true);
+          expect(got.length).toBe(Math.min(20, exist.size));
+        },
+      ),
+      { numRuns: 300, seed: 61 },
+    );
+  });
+
+  it.each<Setting>([
+    [1e9, 2, '+'],
+    [1e9, 2, '÷余'],
+    [2 ** 53 - 1, 2, '-'],
+    [2 ** 53 - 1, 3, '÷+;÷-'],
+    [1e6, 3, '×+;×-'],
+    [1e9, 10, '+'],
+    [1e9, 6, '÷'],
+    [20, 20, '+-'],
+    [1, 20, '×'],
+  ])('makes distinct valid questions within range for %j', (maxNumber, numberCount, type) => {
+    const generator = new FormulaGenerator({
+      maxNumber,
+      numberCount,
+      operatorTypes: type,
+      random: createSeededRandom(numberCount),
+    });
+    const formulas = generator.generate();
+    expect(new Set(texts(formulas)).size).toBe(formulas.length);
+    expect(formulas.length).toBeGreaterThan(0);
+    for (const f of [...formulas, generator.generateOne()!]) {
+      const limit = f.operators.includes('×') ? 100 : maxNumber;
+      expect(f.numbers).toHaveLength(numberCount);
+      expect(reference(f.numbers, f.operators, limit).valid, f.questionText()).toBe(true);
+      expect(f.isValid).toBe(true);
+    }
+  });
+});
