@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
 import { Formula, FormulaGenerator, type RandomSource } from '.';
 import { offeredSettings } from '../offered_settings';
@@ -346,4 +346,85 @@ describe('FormulaGenerator outside the offered settings', () => {
       expect(f.isValid).toBe(true);
     }
   });
+});
+
+describe('how long FormulaGenerator draws before it decides', () => {
+  // Every candidate drawn so far, in order, as the generator saw it.
+  function watchCandidates(): () => Formula[] {
+    const spy = vi.spyOn(
+      FormulaGenerator.prototype as unknown as { _generateOne(): Formula },
+      '_generateOne',
+    );
+    return () => spy.mock.results.map((r) => r.value as Formula);
+  }
+
+  // The candidates drawn after the last one that brought a new question.
+  function drawnAfterLastNew(candidates: readonly Formula[]): number {
+    const seen = new Set<string>();
+    let last = -1;
+    candidates.forEach((f, i) => {
+      if (!f.isValid || seen.has(f.questionText())) return;
+      seen.add(f.questionText());
+      last = i;
+    });
+    return candidates.length - 1 - last;
+  }
+
+  // Settings of at most 1000 candidates are decided by a small search once 100 numbers are drawn
+  // without a new question; larger ones draw until the draws stall.
+  it.each<[Setting, number]>([
+    [[1, 2, '+'], 50],
+    [[1, 3, '+'], 34],
+    [[1, 3, '-'], 34],
+    [[2, 4, '-'], 25],
+    [[1, 2, '÷'], 1000],
+    [[1, 3, '÷+;÷-'], 667],
+    [[100, 7, '÷'], 58],
+  ])('gives up on %j, which has no question, after %i candidates', (setting, expected) => {
+    const [maxNumber, numberCount, operatorTypes] = setting;
+    for (const call of ['generateOne', 'generate'] as const) {
+      const candidates = watchCandidates();
+      const generator = new FormulaGenerator({
+        maxNumber,
+        numberCount,
+        operatorTypes,
+        random: createSeededRandom(3),
+      });
+      const result = generator[call]();
+      expect(result ?? [], call).toEqual([]);
+      expect(candidates().length, call).toBe(expected);
+      vi.restoreAllMocks();
+    }
+  });
+
+  it.each<[Setting, number]>([
+    [[2, 2, '+'], 50],
+    [[1, 2, '-'], 50],
+    [[3, 2, '÷余'], 50],
+    [[2, 3, '-'], 34],
+    [[3, 3, '+'], 34],
+    [[4, 3, '-'], 34],
+    [[4, 2, '+-'], 50],
+    [[6, 2, '÷余'], 50],
+  ])(
+    'completes a worksheet of %j, which has few questions, %i candidates after the last new one',
+    (setting, after) => {
+      const [maxNumber, numberCount, operatorTypes] = setting;
+      const all = allQuestions(...setting);
+      expect(all.size).toBeGreaterThan(0);
+      expect(all.size).toBeLessThan(20);
+      for (const seed of [1, 2, 3]) {
+        const candidates = watchCandidates();
+        const sheet = new FormulaGenerator({
+          maxNumber,
+          numberCount,
+          operatorTypes,
+          random: createSeededRandom(seed),
+        }).generate();
+        expect(new Set(sheet.map((f) => f.questionText()))).toEqual(all);
+        expect(drawnAfterLastNew(candidates())).toBe(after);
+        vi.restoreAllMocks();
+      }
+    },
+  );
 });

@@ -69,9 +69,12 @@ export class FormulaGenerator {
    */
   generateOne(): Formula | undefined {
     if (!this._usable) return undefined;
+    let probed = false;
     for (let drawn = 0; drawn < this._limits.stall; drawn += this.numberCount) {
-      if (drawn === PROBE_NUMBERS && this._fewOrNone(new Map(), 1)?.length === 0) {
-        return undefined;
+      // Numbers come a candidate at a time, so the count may step past the mark, not land on it.
+      if (!probed && drawn >= PROBE_NUMBERS) {
+        probed = true;
+        if (this._fewOrNone(new Map(), 1)?.length === 0) return undefined;
       }
       const formula = this._generateOne();
       if (formula.isValid) return formula;
