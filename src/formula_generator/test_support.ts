@@ -130,8 +130,7 @@ export function allQuestions(maxNumber: number, numberCount: number, type: strin
  */
 export function wellFormedProblem(f: Formula, [max, count, type]: Setting): string | undefined {
   const text = f.questionText();
-  const rows = rowOdds(count, type).map(([row]) => row.join(' '));
-  if (!rows.includes(f.operators.join(' '))) return `${text}: no row of ${type}`;
+  if (!isRowOf(f.operators, count, type)) return `${text}: no row of ${type}`;
   if (f.numbers.length !== count) return `${text}: not ${count} numbers`;
   const ranges = rangesOf(f.operators, max);
   const outside = f.numbers.findIndex((n, i) => !Number.isInteger(n) || n < 1 || n > ranges[i]!);
@@ -140,4 +139,19 @@ export function wellFormedProblem(f: Formula, [max, count, type]: Setting): stri
   if (!expected.valid) return `${text}: not valid`;
   if (!f.isValid || f.result !== expected.value) return `${text}: judged ${f.isValid}, ${f.result}`;
   return undefined;
+}
+
+/** Whether a type draws this row: the same rules as `rowOdds`, asked of one row. */
+function isRowOf(row: readonly string[], numberCount: number, type: string): boolean {
+  if (row.length !== numberCount - 1) return false;
+  if (type === '÷余') return row.length === 1 && row[0] === '÷余';
+  if (!type.includes(';')) return row.every((symbol) => [...type].includes(symbol));
+  // Each symbol of one alternative at most once.
+  return type.split(';').some((alternative) => {
+    const pool = [...alternative];
+    return row.every((symbol) => {
+      const i = pool.indexOf(symbol);
+      return i >= 0 && pool.splice(i, 1).length === 1;
+    });
+  });
 }
