@@ -3,7 +3,7 @@ import fc from 'fast-check';
 import { Formula, FormulaGenerator, type RandomSource } from '.';
 import { offeredSettings } from '../offered_settings';
 import { createSeededRandom } from '../platform/random_source';
-import { allQuestions, reference, type Setting } from './test_support';
+import { allQuestions, questionOdds, reference, type Setting } from './test_support';
 
 // Everything the settings row lets the user reach.
 const OFFERED: Setting[] = offeredSettings.map((s): Setting => [
@@ -69,6 +69,8 @@ function expectWellFormed(f: Formula, [max, count, type]: Setting): void {
   expect(f.isValid).toBe(true);
   expect(f.result, f.questionText()).toBe(expected.value);
 }
+
+const texts = (formulas: Formula[]) => formulas.map((f) => f.questionText());
 
 describe('FormulaGenerator', () => {
   it.each(OFFERED)(
@@ -243,8 +245,6 @@ describe('FormulaGenerator', () => {
 });
 
 describe('FormulaGenerator outside the offered settings', () => {
-  const texts = (formulas: Formula[]) => formulas.map((f) => f.questionText());
-
   it.each<Setting>([
     [0, 2, '+'],
     [-5, 3, '+-'],
@@ -427,4 +427,107 @@ describe('how long FormulaGenerator draws before it decides', () => {
       }
     },
   );
+});
+
+describe('how often FormulaGenerator.generateOne gives each question', () => {
+  // Chi-square at the 0.1 % level (Wilson and Hilferty's approximation of its quantile).
+  function chiSquareBound(df: number): number {
+    const z = 3.09;
+    return df * (1 - 2 / (9 * df) + z * Math.sqrt(2 / (9 * df))) ** 3;
+  }
+
+  // Questions are grouped so that each group expects enough of them; groups that expect fewer
+  // than 5 are pooled into one.
+  it.each<[Setting, string, (f: Formula) => string]>([
+    [[10, 2, '+-'], 'each question', (f) => f.questionText()],
+    [[10, 2, '÷'], 'each question', (f) => f.questionText()],
+    [[20, 2, '÷余'], 'each question', (f) => f.questionText()],
+    [
+      [10, 3, '×+;×-'],
+      'operators and first number',
+      (f) => `${f.operators.join('')}${f.numbers[0]}`,
+    ],
+    [[10, 3, '÷+;÷-'], 'operators and answer', (f) => `${f.operators.join('')}=${f.result}`],
+    [[30, 3, '+-'], 'operators and answer', (f) => `${f.operators.join('')}=${f.result}`],
+  ])('follows the drawing rules for %j, by %s', (setting, _by, group) => {
+    const [maxNumber, numberCount, operatorTypes] = setting;
+    const draws = 20000;
+    const odds = [...questionOdds(...setting).values()];
+    const valid = odds.reduce((sum, q) => sum + q.odds, 0);
+    const expected = new Map<string, number>();
+    for (const q of odds) {
+      const key = group(q.formula);
+      expected.set(key, (expected.get(key) ?? 0) + (draws * q.odds) / valid);
+    }
+    const generator = new FormulaGenerator({
+      maxNumber,
+      numberCount,
+      operatorTypes,
+      random: createSeededRandom(2024),
+    });
+    const observed = new Map<string, number>();
+    for (let i = 0; i < draws; i++) {
+      const key = group(generator.generateOne()!);
+      observed.set(key, (observed.get(key) ?? 0) + 1);
+    }
+    expect([...observed.keys()].filter((key) => !expected.has(key))).toEqual([]);
+    let chi = 0;
+    let cells = 0;
+    let rest = { expected: 0, observed: 0 };
+    for (const [key, e] of expected) {
+      const o = observed.get(key) ?? 0;
+      if (e < 5) {
+        rest = { expected: rest.expected + e, observed: rest.observed + o };
+        continue;
+      }
+      chi += (o - e) ** 2 / e;
+      cells++;
+    }
+    if (rest.expected > 0) {
+      chi += (rest.observed - rest.expected) ** 2 / rest.expected;
+      cells++;
+    }
+    expect(cells).toBeGreaterThan(3);
+    expect(chi).toBeLessThan(chiSquareBound(cells - 1));
+  });
+});
+
+describe('FormulaGenerator when no draw is ever valid', () => {
+  // Every candidate comes out invalid, so whatever is found is the search's.
+  function failingDraws(): void {
+    vi.spyOn(
+      FormulaGenerator.prototype as unknown as { _generateOne(): Formula },
+      '_generateOne',
+    ).mockImplementation(() => new Formula());
+  }
+
+  it.each<[Setting, number]>([
+    [[10, 2, '÷余'], 28],
+    [[3, 2, '÷余'], 1],
+    [[4, 3, '-'], 10],
+    [[10, 3, '×+;×-'], 3007],
+    [[10, 3, '÷+;÷-'], 932],
+    [[1, 3, '+'], 0],
+    [[1, 2, '÷'], 0],
+  ])('still gives the questions of %j, which has %i', (setting, count) => {
+    const [maxNumber, numberCount, operatorTypes] = setting;
+    const all = allQuestions(...setting);
+    expect(all.size).toBe(count);
+    failingDraws();
+    const generator = new FormulaGenerator({
+      maxNumber,
+      numberCount,
+      operatorTypes,
+      random: createSeededRandom(11),
+    });
+    const sheet = texts(generator.generate());
+    expect(sheet).toHaveLength(Math.min(20, count));
+    expect(new Set(sheet).size).toBe(sheet.length);
+    for (const text of sheet) expect(all.has(text), text).toBe(true);
+    const one = generator.generateOne();
+    expect(one === undefined ? undefined : all.has(one.questionText())).toBe(
+      count ? true : undefined,
+    );
+    expect(one?.isValid ?? false).toBe(count > 0);
+  });
 });

@@ -95,7 +95,7 @@ export function rangesOf(row: readonly string[], maxNumber: number): number[] {
  * every candidate is drawn by the documented rules and judged by the independent evaluator.
  */
 export function questionOdds(maxNumber: number, numberCount: number, type: string) {
-  const odds = new Map<string, number>();
+  const odds = new Map<string, { odds: number; formula: Formula }>();
   for (const [ops, rowChance] of rowOdds(numberCount, type)) {
     const ranges = rangesOf(ops, maxNumber);
     const limit = ops.includes('×') ? 100 : maxNumber;
@@ -104,8 +104,14 @@ export function questionOdds(maxNumber: number, numberCount: number, type: strin
     const visit = () => {
       if (numbers.length === numberCount) {
         if (!reference(numbers, ops, limit).valid) return;
-        const text = formula(numbers, ops).questionText();
-        odds.set(text, (odds.get(text) ?? 0) + chance);
+        const question = formula(numbers, ops);
+        const text = question.questionText();
+        const known = odds.get(text);
+        if (known) known.odds += chance;
+        else {
+          question.calculate(limit);
+          odds.set(text, { odds: chance, formula: question });
+        }
         return;
       }
       for (let n = 1; n <= ranges[numbers.length]!; n++) {
