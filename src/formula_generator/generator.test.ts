@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
 import { Formula, FormulaGenerator, type RandomSource } from '.';
+import { Search } from './search';
 import { offeredSettings } from '../offered_settings';
 import { createSeededRandom } from '../platform/random_source';
 import { allQuestions, questionOdds, reference, type Setting } from './test_support';
@@ -406,6 +407,9 @@ describe('how long FormulaGenerator draws before it decides', () => {
     [[4, 3, '-'], 34],
     [[4, 2, '+-'], 50],
     [[6, 2, '÷余'], 50],
+    // These take the small search most of its steps.
+    [[2, 4, '+-'], 25],
+    [[5, 4, '-'], 25],
   ])(
     'completes a worksheet of %j, which has few questions, %i candidates after the last new one',
     (setting, after) => {
@@ -427,6 +431,63 @@ describe('how long FormulaGenerator draws before it decides', () => {
       }
     },
   );
+
+  it('stops drawing for a setting whose few questions come slowly after 4000 numbers in all', () => {
+    // (2, 2, "÷") has 9 questions, and fewer than one candidate in a hundred is one of them.
+    const all = allQuestions(2, 2, '÷');
+    expect(all.size).toBe(9);
+    for (const seed of [1, 2, 3]) {
+      const candidates = watchCandidates();
+      const sheet = new FormulaGenerator({
+        maxNumber: 2,
+        numberCount: 2,
+        operatorTypes: '÷',
+        random: createSeededRandom(seed),
+      }).generate();
+      expect(new Set(texts(sheet))).toEqual(all);
+      expect(candidates().length).toBe(2000);
+      vi.restoreAllMocks();
+    }
+  });
+
+  // The first `invalid` candidates come out invalid, the rest as drawn.
+  function pauseDraws(invalid: number): () => Formula[] {
+    type Drawing = { _generateOne: (this: FormulaGenerator) => Formula };
+    const prototype = FormulaGenerator.prototype as unknown as Drawing;
+    const draw = prototype._generateOne;
+    let calls = 0;
+    const spy = vi.spyOn(prototype, '_generateOne').mockImplementation(function (
+      this: FormulaGenerator,
+    ) {
+      return calls++ < invalid ? new Formula() : draw.call(this);
+    });
+    return () => spy.mock.results.map((r) => r.value as Formula);
+  }
+
+  it('goes on drawing after the early check of a setting that has questions', () => {
+    const searches = vi.spyOn(Search.prototype, 'run');
+    const candidates = pauseDraws(80);
+    const generator = new FormulaGenerator({
+      maxNumber: 10,
+      numberCount: 2,
+      operatorTypes: '+',
+      random: createSeededRandom(4),
+    });
+    const one = generator.generateOne();
+    // Checked once, after 100 numbers; the question is still a drawn one.
+    expect(searches).toHaveBeenCalledTimes(1);
+    expect(candidates()).toContain(one);
+    expect(candidates().length).toBeGreaterThan(80);
+
+    vi.restoreAllMocks();
+    const searchesForSheet = vi.spyOn(Search.prototype, 'run');
+    const drawnForSheet = pauseDraws(80);
+    const sheet = generator.generate();
+    expect(searchesForSheet).toHaveBeenCalledTimes(1);
+    expect(sheet).toHaveLength(20);
+    // Nothing the small search found takes the place of the draws.
+    for (const f of sheet) expect(drawnForSheet()).toContain(f);
+  });
 });
 
 describe('how often FormulaGenerator.generateOne gives each question', () => {

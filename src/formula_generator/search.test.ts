@@ -102,7 +102,11 @@ describe('Search, run until it has shown there are no more questions', () => {
     [1, 2, '÷'],
     [1, 3, '÷+;÷-'],
   ])('finds exactly the questions of %i, %i, %j', (...setting) => {
+    const evaluated = vi.spyOn(Formula.prototype, 'calculate');
     expectExactly(setting, search(setting), allQuestions(...setting));
+    // It never follows a branch that cannot end valid, so every candidate it judges is valid.
+    const judged = evaluated.mock.contexts as Formula[];
+    expect(judged.filter((f) => !f.isValid).map((f) => f.questionText())).toEqual([]);
   });
 
   it('agrees with every candidate judged one by one on random small settings', () => {

@@ -21,11 +21,11 @@ const _isMultiplicative = (operator: string | undefined) =>
   operator === '×' || operator === '÷' || operator === '÷余';
 
 /**
- * An exact search over the candidates of a setting whose draws stalled. Each walk picks an
- * operator row, then numbers left to right, all in random order, evaluating as it goes, and never
- * enters a branch that cannot end valid. It stops at the first question not found before. Every
- * candidate a walk skips is invalid, so a walk that ends without a new question has shown that
- * there is none left. Walks restart from the top, so the questions found spread over the setting.
+ * Each walk picks an operator row, then numbers left to right, all in random order, evaluating as
+ * it goes, and never enters a branch that cannot end valid. It stops at the first question not
+ * found before. Every candidate a walk skips is invalid, so a walk that ends without a new
+ * question has shown that there is none left. Walks restart from the top, so the questions found
+ * spread over the setting.
  */
 export class Search {
   private readonly _count: number;
