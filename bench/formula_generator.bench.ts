@@ -2,11 +2,14 @@
 // single question, with the default (platform-seeded) random source, and how many candidates
 // rejection sampling draws per valid question. Run with `npm run bench`; with
 // BENCH_BASELINE=DIR it measures the engine of another checkout alongside, task by task.
-import { existsSync } from 'node:fs';
-import { join, resolve } from 'node:path';
-import { test } from 'vitest';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { afterAll, test } from 'vitest';
 import { Bench } from 'tinybench';
-import { FormulaGenerator } from '../src/formula_generator';
+import { build, type Rollup } from 'vite';
+import type { FormulaGenerator } from '../src/formula_generator';
 import { offeredSettings, type OfferedSetting } from '../src/offered_settings';
 import { createCryptoRandom } from '../src/platform/random_source';
 
@@ -24,18 +27,38 @@ const TARGET_MS = 0.2;
 
 const label = (s: Setting) => `max ${s.maxNumber}, ${s.numberCount} numbers, ${s.operatorTypes}`;
 
-/** This checkout's engine, and the baseline's when one is given. */
-async function engines(): Promise<Engine[]> {
-  const own: Engine = { name: 'this', make: (options) => new FormulaGenerator(options) };
-  const dir = process.env.BENCH_BASELINE;
-  if (!dir) return [own];
+const bundles = mkdtempSync(join(tmpdir(), 'engine-bench-'));
+afterAll(() => rmSync(bundles, { recursive: true, force: true }));
+
+/**
+ * A checkout's engine bundled into one module, as the app ships it. Imported straight from its
+ * files, each call from one file to another would go through the test runner's import bindings,
+ * which the app does not have.
+ */
+async function bundledEngine(name: string, checkout: string): Promise<Engine> {
   // The engine is a folder now; older checkouts have it in one file.
-  const folder = join(resolve(dir), 'src/formula_generator/index.ts');
-  const path = existsSync(folder) ? folder : join(resolve(dir), 'src/formula_generator.ts');
-  const baseline = (await import(/* @vite-ignore */ path)) as {
+  const folder = join(checkout, 'src/formula_generator/index.ts');
+  const entry = existsSync(folder) ? folder : join(checkout, 'src/formula_generator.ts');
+  const built = await build({
+    configFile: false,
+    root: dirname(entry),
+    logLevel: 'warn',
+    build: { write: false, lib: { entry, formats: ['es'], fileName: 'engine' } },
+  });
+  const output = (Array.isArray(built) ? built[0] : built) as Rollup.RollupOutput;
+  const file = join(bundles, `${name}.mjs`);
+  writeFileSync(file, output.output[0].code);
+  const engine = (await import(/* @vite-ignore */ pathToFileURL(file).href)) as {
     FormulaGenerator: typeof FormulaGenerator;
   };
-  return [own, { name: 'baseline', make: (options) => new baseline.FormulaGenerator(options) }];
+  return { name, make: (options) => new engine.FormulaGenerator(options) };
+}
+
+/** This checkout's engine, and the baseline's when one is given. */
+async function engines(): Promise<Engine[]> {
+  const own = await bundledEngine('this', resolve(import.meta.dirname, '..'));
+  const dir = process.env.BENCH_BASELINE;
+  return dir ? [own, await bundledEngine('baseline', resolve(dir))] : [own];
 }
 
 // Counted apart from the timed runs, so the timings see the engine exactly as the app uses it.
@@ -67,8 +90,9 @@ test('formula generator benchmark', async () => {
   const all = await engines();
   let sink = 0;
   const bench = new Bench({ name: 'formula generator', time: 200, warmupTime: 50 });
-  for (const setting of SETTINGS) {
-    for (const engine of all) {
+  for (const [index, setting] of SETTINGS.entries()) {
+    // In turn, so that neither engine always runs first.
+    for (const engine of index % 2 ? [...all].reverse() : all) {
       const generator = engine.make({ ...setting, random: createCryptoRandom });
       bench
         .add(`${engine.name} generate ${label(setting)}`, () => {
