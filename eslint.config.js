@@ -5,13 +5,13 @@ import tseslint from 'typescript-eslint';
 import globals from 'globals';
 
 // Modules that must stay free of the UI toolkit and the browser, so they run anywhere.
-const pureModules = ['src/formula_generator.ts', 'src/models/**/*.ts'];
+const pureModules = ['src/formula_generator/**/*.ts', 'src/models/**/*.ts'];
 
 // The app's layers. Imports point one way: pages and views may use the settings, the engine and
 // the platform; the engine uses nothing of the app; the settings use only the settings (their
 // store is handed in); the platform stand-ins use nothing of the app.
 const layers = [
-  { target: './src/formula_generator.ts', except: ['./formula_generator.ts'], name: 'The engine' },
+  { target: './src/formula_generator', except: ['./formula_generator'], name: 'The engine' },
   { target: './src/models', except: ['./models'], name: 'The settings' },
   { target: './src/platform', except: ['./platform'], name: 'The platform layer' },
 ];
