@@ -3,22 +3,26 @@ import { coupledSetting } from './config_fragment';
 import { useConfigModel } from './config_lookup';
 import { fewQuestionsText, noQuestionText } from './exercise_texts';
 import { createCryptoRandom } from './platform/random_source';
-import { FormulaGenerator, type Formula } from './formula_generator';
+import { FormulaGenerator } from './formula_generator';
 import type { CompleteConfig } from './models/config';
 import { IconButton } from './platform/widgets/buttons';
 import { Fab } from './platform/widgets/fab';
 import { PrintIcon, RefreshIcon } from './platform/widgets/icons';
 import { Page } from './platform/widgets/page';
+import { useNavigator } from './platform/navigator';
 import { settingText } from './setting_text';
+import { PrintChoiceDialog, printChoiceTitleId } from './views/print_choice_dialog';
 import { WorksheetPrintHeader } from './worksheet_print_header';
+import { drawPrintJob, type PrintChoice } from './worksheet_print_job';
+import { sheetNumber, usePrintJob, WorksheetPrintSheets } from './worksheet_print_sheets';
 import './formula_generation_page.css';
 import './worksheet_print.css';
 
-/** A fresh worksheet for the setting as it stands now, with that setting's words for print. */
-function _generate(config: CompleteConfig): { formulas: Formula[]; setting: string } {
+/** A fresh worksheet for the setting as it stands now, with that setting and its words for print. */
+function _generate(config: CompleteConfig) {
   const setting = coupledSetting(config);
   const formulas = new FormulaGenerator({ ...setting, random: createCryptoRandom }).generate();
-  return { formulas, setting: settingText(setting) };
+  return { formulas, drawnFor: setting, setting: settingText(setting) };
 }
 
 /** How many questions a whole sheet has; a setting with fewer gives only those it has. */
@@ -29,13 +33,32 @@ export function FormulaGenerationPage() {
   // Subscribing, so the page follows the model; the sheet itself changes only on refresh.
   const model = useConfigModel();
   // Drawn in the initialiser, so the first frame already shows the sheet.
-  const [{ formulas, setting }, setSheet] = useState(() => _generate(model.config));
+  const [{ formulas, drawnFor, setting }, setSheet] = useState(() => _generate(model.config));
+  const nav = useNavigator();
+  const [printJob, print] = usePrintJob();
+
+  // Further sheets are drawn for the screen sheet's own setting, so every sheet matches its line.
+  const prepare = (choice: PrintChoice, stillWanted: () => boolean) =>
+    drawPrintJob({
+      choice,
+      first: formulas,
+      setting: drawnFor,
+      settingLine: setting,
+      random: createCryptoRandom,
+      stillWanted,
+    });
+  const openPrintChoice = () =>
+    void nav.push(() => <PrintChoiceDialog prepare={prepare} onReady={print} />, {
+      kind: 'modal',
+      role: 'dialog',
+      labelledBy: printChoiceTitleId,
+    });
 
   return (
     <Page
       title="口算出题"
       bodyClass="worksheet-body"
-      actions={<IconButton icon={<PrintIcon />} label="打印" onPress={() => window.print()} />}
+      actions={<IconButton icon={<PrintIcon />} label="打印" onPress={openPrintChoice} />}
       fab={
         <Fab
           icon={<RefreshIcon />}
@@ -44,7 +67,7 @@ export function FormulaGenerationPage() {
         />
       }
     >
-      <WorksheetPrintHeader setting={setting} />
+      <WorksheetPrintHeader setting={setting} sheet={sheetNumber(printJob, 0)} />
       {formulas.length === 0 && <p class="worksheet-note">{noQuestionText}</p>}
       {formulas.length > 0 && formulas.length < _sheetSize && (
         <p class="worksheet-note">{fewQuestionsText(formulas.length)}</p>
@@ -57,6 +80,7 @@ export function FormulaGenerationPage() {
           </li>
         ))}
       </ol>
+      {printJob && <WorksheetPrintSheets job={printJob} />}
     </Page>
   );
 }

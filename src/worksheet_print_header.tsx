@@ -1,10 +1,17 @@
 // Shown only in print, by worksheet_print.css, which the worksheet page loads.
+import { sheetLabel } from './worksheet_print_job';
 
-/** What a printed sheet has under its title: the setting it was drawn for, and room for a name. */
-export function WorksheetPrintHeader({ setting }: { setting: string }) {
+/**
+ * What a printed sheet has under its title: the setting it was drawn for, with the sheet's number
+ * when a print has several, and room for a name.
+ */
+export function WorksheetPrintHeader({ setting, sheet }: { setting: string; sheet?: number }) {
   return (
     <div class="worksheet-print-header">
-      <p class="worksheet-setting">{setting}</p>
+      <p class="worksheet-setting">
+        {setting}
+        {sheet !== undefined && <span class="worksheet-sheet-number">{sheetLabel(sheet)}</span>}
+      </p>
       {/* A string, so the two spaces stay; the line keeps them in print. */}
       <p class="worksheet-name-line">{'姓名：________  日期：________'}</p>
     </div>
