@@ -87,19 +87,30 @@ describe('print choice', () => {
     expect(d.onReady.mock.calls[0]![0]).toMatchObject({ answers: true });
   });
 
-  it('says it is preparing only when that takes longer than a moment', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  it('says it is preparing from the press until the job is ready, and is busy meanwhile', async () => {
     const { calls, prepare } = pendingPrepare();
     const d = await open(prepare);
-    d.print();
-    await act(() => void vi.advanceTimersByTime(BUSY_AFTER_MS - 1));
     expect(d.status()).toBe('');
-    expect(d.dialog.querySelector('[aria-busy]')).toBeNull();
-    await act(() => void vi.advanceTimersByTime(1));
+    d.print();
+    await settle();
+    // The word is there at once; its style sheet lets it show only after BUSY_AFTER_MS.
+    expect(BUSY_AFTER_MS).toBe(100);
     expect(d.status()).toBe('正在准备…');
     expect(d.dialog.querySelector('[aria-busy="true"]')).not.toBeNull();
     await act(() => calls[0]!.ready());
+    await settle();
     expect(d.onReady).toHaveBeenCalledTimes(1);
+  });
+
+  it('waits for the busy word to be on screen before it prepares', async () => {
+    const { calls, prepare } = pendingPrepare();
+    const d = await open(prepare);
+    d.print();
+    await act(() => Promise.resolve());
+    expect(d.status()).toBe('正在准备…');
+    expect(calls).toHaveLength(0);
+    await settle();
+    expect(calls).toHaveLength(1);
   });
 
   it.each<[string, () => void | Promise<void>]>([
@@ -128,6 +139,7 @@ describe('print choice', () => {
     choose(d.count, '30 张');
     tick(d.answers, true);
     d.print();
+    await settle();
     await act(() => calls[0]!.ready());
     await settle();
     document.body.innerHTML = '';

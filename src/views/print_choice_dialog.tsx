@@ -1,4 +1,5 @@
 import { useRef, useState } from 'preact/hooks';
+import { addPostFrameCallback } from '../platform/frame_callbacks';
 import { useNavigator, useRoute } from '../platform/navigator';
 import { RaisedButton, TextButton } from '../platform/widgets/buttons';
 import { DropdownSelector, type DropdownItem } from '../platform/widgets/dropdown';
@@ -8,7 +9,11 @@ import './print_choice_dialog.css';
 /** The dialog's title, which names the dialog. */
 export const printChoiceTitleId = 'print-choice-title';
 
-/** Work shorter than this goes without a word; longer, the dialog says it is preparing. */
+/**
+ * Work shorter than this goes without a word; longer, the dialog says it is preparing. The word
+ * is there from the press and fades in after this long (print_choice_dialog.css), so that it shows
+ * even while laying the sheets out keeps the page's thread busy.
+ */
 export const BUSY_AFTER_MS = 100;
 
 const sheetItems: DropdownItem<number>[] = Array.from({ length: MAX_PRINT_SHEETS }, (_, i) => ({
@@ -43,18 +48,26 @@ export function PrintChoiceDialog({
     // A second press while the sheets are drawn waits for the same print.
     if (preparing.current) return;
     preparing.current = true;
-    const slow = setTimeout(() => setBusy(true), BUSY_AFTER_MS);
+    setBusy(true);
     try {
+      // The word goes on screen first, where it can fade in whatever the page does next.
+      await new Promise<void>((resolve) => addPostFrameCallback(resolve));
       const choice = { sheets, answers };
-      const job = await prepare(choice, () => nav.isOpen(route));
-      if (!job || !nav.isOpen(route)) return;
+      const stillWanted = () => nav.isOpen(route);
+      const job = stillWanted() ? await prepare(choice, stillWanted) : undefined;
+      if (!job || !stillWanted()) {
+        setBusy(false);
+        return;
+      }
       lastChoice = choice;
+      // Still busy as it fades out: the sheets are laid out and printed meanwhile.
       nav.remove(route);
       onReady(job);
-    } finally {
-      clearTimeout(slow);
-      preparing.current = false;
+    } catch (error) {
       setBusy(false);
+      throw error;
+    } finally {
+      preparing.current = false;
     }
   };
 
@@ -78,7 +91,7 @@ export function PrintChoiceDialog({
           <span>附答案页</span>
         </label>
         <p class="print-choice-status" role="status">
-          {busy ? '正在准备…' : ''}
+          {busy && <span class="print-choice-busy">正在准备…</span>}
         </p>
       </div>
       <div class="print-choice-actions">
