@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Page, TestInfo } from '@playwright/test';
 import { configKey, expect, seedStorage, settled, test } from './fixtures';
 import {
@@ -327,6 +328,35 @@ test.describe("a teacher's print", () => {
       expect(await prints(page)).toBe(1);
     });
   }
+
+  test('the choice is a named dialog that axe finds nothing wrong with', async ({ page }) => {
+    await page.goto('/');
+    await openWorksheet(page);
+    const choice = await openPrintChoice(page);
+    await expect(choice.dialog).toHaveAttribute('aria-modal', 'true');
+    await settled(page);
+    const { violations } = await new AxeBuilder({ page })
+      .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'])
+      .analyze();
+    const found = violations.map(
+      (v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`,
+    );
+    expect(found).toEqual([]);
+    // Tab goes round the dialog's own controls.
+    const stops: (string | null)[] = [];
+    for (let i = 0; i < 5; i++) {
+      await page.keyboard.press('Tab');
+      stops.push(
+        await page.evaluate(() => {
+          const el = document.activeElement;
+          if (!el?.closest('[role="dialog"]')) return null;
+          const label = el instanceof HTMLInputElement ? el.labels?.[0]?.textContent : null;
+          return el.getAttribute('aria-label') ?? label ?? el.textContent;
+        }),
+      );
+    }
+    expect(stops).toEqual(['张数', '附答案页', '取消', '打印', '张数']);
+  });
 
   const closings: [string, (page: Page) => Promise<unknown>][] = [
     ['cancel', (page) => printChoice(page).getByRole('button', { name: '取消' }).click()],
