@@ -11,10 +11,9 @@ import { PrintIcon, RefreshIcon } from './platform/widgets/icons';
 import { Page } from './platform/widgets/page';
 import { useNavigator } from './platform/navigator';
 import { settingText } from './setting_text';
-import { PrintChoiceDialog, printChoiceTitleId } from './views/print_choice_dialog';
-import { WorksheetPrintHeader } from './worksheet_print_header';
-import { drawPrintJob, type PrintChoice } from './worksheet_print_job';
-import { sheetNumber, usePrintJob, WorksheetPrintSheets } from './worksheet_print_sheets';
+import { openPrintChoice, WorksheetPrintSheets } from './worksheet_print';
+import { sheetNumber, WorksheetPrintHeader } from './worksheet_print_header';
+import type { PrintJob } from './worksheet_print_job';
 import './formula_generation_page.css';
 import './worksheet_print.css';
 
@@ -35,30 +34,15 @@ export function FormulaGenerationPage() {
   // Drawn in the initialiser, so the first frame already shows the sheet.
   const [{ formulas, drawnFor, setting }, setSheet] = useState(() => _generate(model.config));
   const nav = useNavigator();
-  const [printJob, print] = usePrintJob();
-
-  // Further sheets are drawn for the screen sheet's own setting, so every sheet matches its line.
-  const prepare = (choice: PrintChoice, stillWanted: () => boolean) =>
-    drawPrintJob({
-      choice,
-      first: formulas,
-      setting: drawnFor,
-      settingLine: setting,
-      random: createCryptoRandom,
-      stillWanted,
-    });
-  const openPrintChoice = () =>
-    void nav.push(() => <PrintChoiceDialog prepare={prepare} onReady={print} />, {
-      kind: 'modal',
-      role: 'dialog',
-      labelledBy: printChoiceTitleId,
-    });
+  // Set from the choice's print until the browser has printed it.
+  const [printJob, setPrintJob] = useState<PrintJob | null>(null);
+  const choosePrint = () => openPrintChoice(nav, { formulas, drawnFor, setting }, setPrintJob);
 
   return (
     <Page
       title="口算出题"
       bodyClass="worksheet-body"
-      actions={<IconButton icon={<PrintIcon />} label="打印" onPress={openPrintChoice} />}
+      actions={<IconButton icon={<PrintIcon />} label="打印" onPress={choosePrint} />}
       fab={
         <Fab
           icon={<RefreshIcon />}
@@ -80,7 +64,7 @@ export function FormulaGenerationPage() {
           </li>
         ))}
       </ol>
-      {printJob && <WorksheetPrintSheets job={printJob} />}
+      {printJob && <WorksheetPrintSheets job={printJob} onDone={() => setPrintJob(null)} />}
     </Page>
   );
 }

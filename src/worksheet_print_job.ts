@@ -69,6 +69,3 @@ export async function drawPrintJob({
 
 /** What a sheet's answer page gives for a question: what the practice page takes as right. */
 export const answerText = (formula: Formula) => String(formula.result);
-
-/** The small number beside a sheet's setting line, and above its answers. */
-export const sheetLabel = (sheet: number) => `第 ${sheet} 张`;

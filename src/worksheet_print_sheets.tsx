@@ -1,14 +1,11 @@
 // The paper of a print of several sheets or with answers: the sheets after the one on screen,
 // then the answer pages. worksheet_print.css shows it in print only; on screen it is not there
 // to see, reach or hear, and it exists only from the print's start to its end.
-import { useLayoutEffect, useState } from 'preact/hooks';
+import { useLayoutEffect } from 'preact/hooks';
 import type { Formula } from './formula_generator';
-import { WorksheetPrintHeader } from './worksheet_print_header';
-import { answerText, sheetLabel, type PrintJob } from './worksheet_print_job';
-
-/** The number a sheet of this job carries, or none when the job is a single sheet. */
-export const sheetNumber = (job: PrintJob | null, index: number) =>
-  job && job.sheets.length > 1 ? index + 1 : undefined;
+import { sheetLabel, sheetNumber, WorksheetPrintHeader } from './worksheet_print_header';
+import { answerText, type PrintJob } from './worksheet_print_job';
+import './worksheet_print_sheets.css';
 
 function Sheet({ job, index }: { job: PrintJob; index: number }) {
   return (
@@ -41,8 +38,18 @@ function SheetAnswers({ formulas, sheet }: { formulas: readonly Formula[]; sheet
   );
 }
 
-/** Everything the job prints after the page's own sheet, which is the first. */
-export function WorksheetPrintSheets({ job }: { job: PrintJob }) {
+/**
+ * Everything the job prints after the page's own sheet, which is the first. Once it is in the
+ * page it asks the browser to print; `onDone` is called when the browser says printing is over,
+ * so that none of it stays in the page.
+ */
+export function WorksheetPrintSheets({ job, onDone }: { job: PrintJob; onDone: () => void }) {
+  useLayoutEffect(() => {
+    window.addEventListener('afterprint', onDone);
+    // All of the job is in the page now, the first sheet's number too; printing lays it out.
+    window.print();
+    return () => window.removeEventListener('afterprint', onDone);
+  }, [job]);
   return (
     <div class="worksheet-print-job">
       {job.sheets.map((_, index) => index > 0 && <Sheet key={index} job={job} index={index} />)}
@@ -57,21 +64,4 @@ export function WorksheetPrintSheets({ job }: { job: PrintJob }) {
       )}
     </div>
   );
-}
-
-/**
- * The print in progress: setting a job lays it out and asks the browser to print it, and the job
- * goes once the browser says printing is over, so that none of it stays in the page.
- */
-export function usePrintJob(): [PrintJob | null, (job: PrintJob) => void] {
-  const [job, setJob] = useState<PrintJob | null>(null);
-  useLayoutEffect(() => {
-    if (!job) return;
-    const done = () => setJob((current) => (current === job ? null : current));
-    window.addEventListener('afterprint', done);
-    // Its content is in the page now; printing lays it out for paper.
-    window.print();
-    return () => window.removeEventListener('afterprint', done);
-  }, [job]);
-  return [job, setJob];
 }
