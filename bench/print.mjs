@@ -81,12 +81,18 @@ async function metrics(cdp) {
   return Object.fromEntries(list.map(({ name, value }) => [name, value]));
 }
 
-async function collected(cdp) {
+/** The page's own nodes, and the heap once garbage is collected. */
+async function collected(page, cdp) {
   // Twice, so that objects freed by finalisers in the first pass go too.
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
-  const { Nodes } = await metrics(cdp);
-  return { nodes: Nodes, heap: (await cdp.send('Runtime.getHeapUsage')).usedSize };
+  const nodes = await page.evaluate(() => {
+    const walker = document.createTreeWalker(document);
+    let count = 0;
+    while (walker.nextNode()) count++;
+    return count;
+  });
+  return { nodes, heap: (await cdp.send('Runtime.getHeapUsage')).usedSize };
 }
 
 /** A fresh phone with the setting stored, on its worksheet, the choice open for `sheets` with answers. */
@@ -114,7 +120,7 @@ async function choiceOpen(browser, app, setting, sheets) {
   // Marks the screen sheet's cells, to tell afterwards whether they were ever made anew.
   await cells.evaluateAll((els) => els.forEach((el, i) => Object.assign(el, { benchCell: i })));
   await page.evaluate(watchPrint);
-  const before = await collected(cdp);
+  const before = await collected(page, cdp);
 
   await page.getByRole('button', { name: '打印' }).click();
   const dialog = page.getByRole('dialog', { name: '打印' });
@@ -159,7 +165,7 @@ async function measure(browser, app, setting, { sheets, cpu }) {
     await page.waitForTimeout(600);
     const left = await page.locator('.worksheet-print-job').count();
     const marks = await cells.evaluateAll((els) => els.map((el) => el.benchCell));
-    const afterFirst = await collected(cdp);
+    const afterFirst = await collected(page, cdp);
     // The same print again, a few times: what those leave behind is what each print keeps,
     // apart from the code and caches the first one brought in.
     let printedAt = seen.printAt;
@@ -171,7 +177,7 @@ async function measure(browser, app, setting, { sheets, cpu }) {
       await page.evaluate(() => window.dispatchEvent(new Event('afterprint')));
       await page.waitForTimeout(600);
     }
-    const afterSecond = await collected(cdp);
+    const afterSecond = await collected(page, cdp);
     return {
       readyMs: seen.printAt - seen.pressAt,
       layoutMs,
@@ -322,7 +328,7 @@ async function main() {
             : `${onScreen.busyMs.toFixed(0)}, print() at ${onScreen.printMs.toFixed(0)}`,
         'page.pdf() (ms)': spread(results.map((r) => r.pdfMs)),
         'PDF pages': spread(results.map((r) => r.pdfPages)),
-        'DOM nodes left': spread(results.map((r) => r.nodesLeft)),
+        'nodes left in the page': spread(results.map((r) => r.nodesLeft)),
         'heap left (KB)': spread(results.map((r) => r.heapLeftKb)),
         'nodes left per print after': spread(
           results.map((r) => r.nodesLeftAgain),
@@ -350,8 +356,9 @@ async function main() {
       `afterprint and two garbage collections, against the worksheet before the print (the first ` +
       `print brings its code in); "per print after" is what each of ${AGAIN} more adds. A run goes ` +
       `wrong if print() saw other counts, or the job stayed, or the screen sheet was made anew. ` +
-      `The busy word is in the page from the press and fades in 100 ms later; "showing" means ` +
-      `its fade-in had passed that delay when print() was called.`,
+      `The busy word is in the page from the press ("in") and fades in about 100 ms later; "on ` +
+      `screen" is the first frame of one more print, filmed, that shows it, beside that print's ` +
+      `print() call. Work that lasts past 200 ms must show it before print().`,
   );
   console.log(failed ? 'MISSED' : 'met');
   if (failed) process.exitCode = 1;
