@@ -1,6 +1,6 @@
 // The paper of a print of several sheets or with answers: the sheets after the one on screen,
-// then the answer pages. worksheet_print.css shows it in print only; on screen it is not there
-// to see, reach or hear, and it exists only from the print's start to its end.
+// then the answer pages. worksheet_print_sheets.css shows it in print only; on screen it is not
+// there to see, reach or hear, and it exists only from the print's start to its end.
 import { useLayoutEffect } from 'preact/hooks';
 import type { Formula } from './formula_generator';
 import { sheetLabel, sheetNumber, WorksheetPrintHeader } from './worksheet_print_header';
