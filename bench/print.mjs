@@ -2,7 +2,7 @@
 // window.print() is called, plus the layout printing then does, in a phone-sized headless
 // Chromium with its CPU slowed (4x unless told). Also whether the busy word showed, and what is
 // left in the page once printing is over. Serves the build in dist/ (or DIST_DIR).
-// Usage: node bench/print.mjs [--runs N] [--sheets N] [--cpu N]   (npm run bench:print builds first)
+// Usage: node bench/print.mjs [--runs N] [--sheets N] [--cpu N]; npm run bench:print builds first.
 import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -95,7 +95,7 @@ async function collected(page, cdp) {
   return { nodes, heap: (await cdp.send('Runtime.getHeapUsage')).usedSize };
 }
 
-/** A fresh phone with the setting stored, on its worksheet, the choice open for `sheets` with answers. */
+/** A fresh phone with the setting stored, on its worksheet, its choice open: `sheets`, answers. */
 async function choiceOpen(browser, app, setting, sheets) {
   const context = await browser.newContext({
     ...devices['Pixel 7'],
