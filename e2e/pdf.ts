@@ -5,6 +5,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { problemWith, type Setting } from './questions';
 
 export const POINTS_PER_MM = 72 / 25.4;
 
@@ -218,4 +219,22 @@ export function textOutsideMargins(
       box.top + box.height > height - mm(margins.bottom) + slack ||
       box.left + box.width > width - mm(margins.right) + slack,
   );
+}
+
+/**
+ * A printed sheet's questions, and what is wrong with them: they are to be numbered 1 to 20 in
+ * order, all different, each one the app may ask for `setting`.
+ */
+export function sheetQuestions(page: PrintedPage, setting: Setting) {
+  const questions = page.questions.map(([, question]) => question);
+  const problems: string[] = [];
+  const numbers = page.questions.map(([n]) => n).join(' ');
+  const expected = Array.from({ length: 20 }, (_, i) => i + 1).join(' ');
+  if (numbers !== expected) problems.push(`numbered ${numbers}`);
+  if (new Set(questions).size !== questions.length) problems.push('the same question twice');
+  for (const question of questions) {
+    const problem = problemWith(question, setting);
+    if (problem) problems.push(`${question}: ${problem}`);
+  }
+  return { questions, problems };
 }

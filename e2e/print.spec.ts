@@ -9,10 +9,11 @@ import {
   readPdf,
   readPrintedPages,
   savePdfAsPngs,
+  sheetQuestions,
   textOutsideMargins,
   type PdfTextBox,
 } from './pdf';
-import { answerOf, problemWith, type Setting } from './questions';
+import { answerOf, type Setting } from './questions';
 
 // Page requests must reach page.route(), and not a service worker that serves them itself.
 test.use({ serviceWorkers: 'block' });
@@ -275,13 +276,8 @@ test.describe("a teacher's print", () => {
         expect(sheet.lines.slice(0, 3).map(squash), `sheet ${i + 1}`).toEqual(
           ['口算出题', line + numbered(i), '姓名：________ 日期：________'].map(squash),
         );
-        expect(sheet.questions.map(([n]) => n)).toEqual(
-          Array.from({ length: 20 }, (_, n) => n + 1),
-        );
-        const texts = sheet.questions.map(([, q]) => q);
-        expect(new Set(texts).size, `sheet ${i + 1}: distinct`).toBe(20);
-        for (const q of texts)
-          expect(problemWith(q, setting), `sheet ${i + 1}: ${q}`).toBeUndefined();
+        const { questions: texts, problems } = sheetQuestions(sheet, setting);
+        expect(problems, `sheet ${i + 1}`).toEqual([]);
         return texts;
       });
       expect(drawn[0]).toEqual(questions);

@@ -1,13 +1,15 @@
 import { execFileSync } from 'node:child_process';
 import { readFile, writeFile } from 'node:fs/promises';
 import {
+  pdfTextBoxes,
   rasterisePdfPage,
   readPdf,
   readPrintedPages,
   savePdfAsPngs,
+  sheetQuestions,
   textOutsideMargins,
 } from '../pdf';
-import { answerOf, problemWith, type Setting } from '../questions';
+import { answerOf, type Setting } from '../questions';
 import type { TestInfo } from '@playwright/test';
 import type { Driver, Query } from './driver';
 import { button, expect, heading, screen, selectors, test, the } from './fixtures';
@@ -36,17 +38,30 @@ async function printWorksheet(driver: Driver, testInfo: TestInfo) {
   return { file: await savePdf(driver, testInfo, 'worksheet'), questions };
 }
 
-/** How much ink there is in a band of a printed page, given as fractions of its size. */
-function inkIn(pdf: Buffer, page: number, [top, bottom]: number[], [left, right]: number[]) {
-  const { width, height, rgb } = rasterisePdfPage(pdf, page);
-  let ink = 0;
-  for (let y = Math.round(height * top!); y < height * bottom!; y++) {
-    for (let x = Math.round(width * left!); x < width * right!; x++) {
-      if ((rgb[(y * width + x) * 3] ?? 255) < 128) ink++;
+/**
+ * How many lines of ink a printed page has between columns `left` and `right` (fractions of its
+ * width) above the first text run that `below` matches: what a reader sees where the PDF maps
+ * its glyphs to no text, wherever the layout put it.
+ */
+function inkLinesAbove(pdf: Buffer, page: number, [left, right]: number[], below: RegExp) {
+  const { height: pageHeight } = readPdf(pdf).pageSize;
+  const limit = pdfTextBoxes(pdf).find((box) => box.page === page && below.test(box.text));
+  if (!limit) throw new Error(`no text like ${below} on page ${page}`);
+  const { width, height, rgb } = rasterisePdfPage(pdf, page, 100);
+  let lines = 0;
+  let inLine = false;
+  for (let y = 0; y < (height * limit.top) / pageHeight; y++) {
+    let ink = false;
+    for (let x = Math.round(width * left!); x < width * right! && !ink; x++) {
+      ink = (rgb[(y * width + x) * 3] ?? 255) < 128;
     }
+    if (ink && !inLine) lines++;
+    inLine = ink;
   }
-  return ink;
+  return lines;
 }
+
+const nameLine = /________/;
 
 test.describe('printed worksheet', () => {
   test('is one page', async ({ driver }, testInfo) => {
@@ -70,8 +85,8 @@ test.describe('printed worksheet', () => {
     if (driver.engine === 'firefox') {
       // Firefox's PDF draws the Chinese title but maps its glyphs to no text, so it is read off
       // the page itself: ink across the middle of the band above the questions.
-      const ink = inkIn(pdf, 1, [0.04, 0.09], [0.4, 0.6]);
-      expect(ink, 'the title printed above the questions').toBeGreaterThan(20);
+      const lines = inkLinesAbove(pdf, 1, [0.4, 0.6], nameLine);
+      expect(lines, 'the title and the setting above the name line').toBe(2);
     } else {
       expect(text).toContain('口算出题');
     }
@@ -143,14 +158,8 @@ test.describe("a teacher's print", () => {
       const pages = readPrintedPages(pdf);
       expect(pages).toHaveLength(sheets + Math.ceil(sheets / 10));
       const drawn = pages.slice(0, sheets).map((sheet, i) => {
-        expect(
-          sheet.questions.map(([n]) => n),
-          `sheet ${i + 1}`,
-        ).toEqual(Array.from({ length: 20 }, (_, n) => n + 1));
-        const texts = sheet.questions.map(([, q]) => q);
-        expect(new Set(texts).size, `sheet ${i + 1}: distinct`).toBe(20);
-        for (const q of texts)
-          expect(problemWith(q, setting), `sheet ${i + 1}: ${q}`).toBeUndefined();
+        const { questions: texts, problems } = sheetQuestions(sheet, setting);
+        expect(problems, `sheet ${i + 1}`).toEqual([]);
         return texts;
       });
       expect(drawn[0]).toEqual(questions);
@@ -163,17 +172,13 @@ test.describe("a teacher's print", () => {
         // The Chinese is there as ink only: each sheet's title, and its number at the end of the
         // setting line; the answer pages' heading.
         for (const page of [1, sheets]) {
-          expect(inkIn(pdf, page, [0.04, 0.09], [0.4, 0.6]), `title, page ${page}`).toBeGreaterThan(
-            20,
-          );
-          expect(
-            inkIn(pdf, page, [0.09, 0.12], [0.8, 0.93]),
-            `number, page ${page}`,
-          ).toBeGreaterThan(5);
+          const middle = inkLinesAbove(pdf, page, [0.4, 0.6], nameLine);
+          expect(middle, `title and setting, page ${page}`).toBe(2);
+          const end = inkLinesAbove(pdf, page, [0.8, 0.95], nameLine);
+          expect(end, `the number at the setting line's end, page ${page}`).toBe(1);
         }
-        expect(inkIn(pdf, sheets + 1, [0.04, 0.09], [0.4, 0.6]), 'answers heading').toBeGreaterThan(
-          20,
-        );
+        const heading = inkLinesAbove(pdf, sheets + 1, [0.4, 0.6], /^1\./);
+        expect(heading, 'the answers heading and setting').toBeGreaterThanOrEqual(2);
       } else {
         expect(pages[sheets - 1]!.lines[1]!.replace(/\s+/g, '')).toMatch(
           new RegExp(`第${sheets}张$`),
