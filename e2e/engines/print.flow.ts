@@ -105,6 +105,7 @@ const prints = (driver: Driver) =>
   driver.evaluate(() => (window as unknown as { prints: number }).prints);
 
 const printChoice: Query = { role: 'dialog', name: '打印' };
+const sheetCount: Query = { role: 'combobox', name: '张数' };
 const answersBox: Query = { css: '.print-choice-check input[type="checkbox"]' };
 const printOnly: Query = { css: '.worksheet-print-job, .worksheet-sheet-number' };
 
@@ -112,7 +113,7 @@ const printOnly: Query = { css: '.worksheet-print-job, .worksheet-sheet-number' 
 async function openPrintChoice(driver: Driver) {
   await driver.click(button('打印'));
   await the(driver, printChoice);
-  await the(driver, { role: 'combobox', name: '张数' });
+  await the(driver, sheetCount);
   const box = await the(driver, answersBox);
   expect(box.attributes).not.toHaveProperty('disabled');
 }
@@ -141,7 +142,7 @@ test.describe("a teacher's print", () => {
       const questions = await openWorksheet(driver);
       await catchPrints(driver);
       await openPrintChoice(driver);
-      await driver.select({ role: 'combobox', name: '张数' }, `${sheets} 张`);
+      await driver.select(sheetCount, `${sheets} 张`);
       await driver.click(answersBox);
       await screen(driver, testInfo, `print-choice-${sheets}`);
       await driver.click(button('打印'));
@@ -200,7 +201,8 @@ test.describe("a teacher's print", () => {
     const questions = await openWorksheet(driver);
     await catchPrints(driver);
     await openPrintChoice(driver);
-    await driver.select({ role: 'combobox', name: '张数' }, '12 张');
+    await driver.select(sheetCount, '12 张');
+    await expect.poll(async () => (await driver.find(sheetCount))[0]?.selected).toBe('12 张');
     await screen(driver, testInfo, 'print-choice');
     await driver.back();
     await expect.poll(() => driver.find(printChoice)).toEqual([]);
