@@ -287,6 +287,12 @@ async function main() {
   const server = startServer(root, port, distDir);
   const stop = () => server.child.exitCode === null && server.child.kill('SIGTERM');
   process.once('exit', stop);
+  for (const signal of ['SIGINT', 'SIGTERM']) {
+    process.once(signal, () => {
+      stop();
+      process.exit(130);
+    });
+  }
   let browser;
   const rows = [];
   let failed = false;
