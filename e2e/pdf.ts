@@ -5,6 +5,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { problemWith, type Setting } from './questions';
 
 export const POINTS_PER_MM = 72 / 25.4;
 
@@ -84,11 +85,12 @@ export function pdfTextBoxes(pdf: Uint8Array): PdfTextBox[] {
     run('pdftohtml', ['-xml', '-i', '-q', '-stdout', '-zoom', '1', file]),
   );
   const boxes: PdfTextBox[] = [];
+  // A font is described on the first page that uses it, and named by its id on later ones.
+  const fonts = new Map<string, { size: number; colour: string }>();
   for (const [pageXml, page] of xml
     .split(/<page number="/)
     .slice(1)
     .map((p, i) => [p, i + 1] as const)) {
-    const fonts = new Map<string, { size: number; colour: string }>();
     for (const [, id, size, colour] of pageXml.matchAll(
       /<fontspec id="(\d+)" size="([\d.]+)"[^>]*color="(#[0-9a-fA-F]+)"/g,
     )) {
@@ -161,4 +163,78 @@ export function savePdfAsPngs(pdf: Uint8Array, pathStem: string, dpi = 100): str
     { length: pages },
     (_, i) => `${pathStem}-${String(i + 1).padStart(digits, '0')}.png`,
   );
+}
+
+/** What one printed page holds, read from its text: numbered questions and answers. */
+export interface PrintedPage {
+  /** Its non-empty lines, each run of spaces read as one. */
+  lines: string[];
+  /** The questions as numbered on the page, in reading order: [number, question]. */
+  questions: [number, string][];
+  /** The answers in reading order, one list per table: a table's numbers start again at 1. */
+  answerTables: [number, string][][];
+}
+
+const numberedQuestion = /(\d+)\.\s*(\d+(?:[+\-×÷]\d+)*=)/g;
+const numberedAnswer = /(\d+)\.\s+(\d+)/g;
+const answerRow = /^(?:\d+\.\s+\d+\s*)+$/;
+
+/** Each page's questions and answer tables, from the text a reader gets. */
+export function readPrintedPages(pdf: Uint8Array): PrintedPage[] {
+  const { pages, text } = readPdf(pdf);
+  return text
+    .split('\f')
+    .slice(0, pages)
+    .map((pageText) => {
+      const lines = pageText
+        .split('\n')
+        .map((line) => line.trim().replace(/\s+/g, ' '))
+        .filter(Boolean);
+      const questions = [...pageText.matchAll(numberedQuestion)].map(
+        (m) => [Number(m[1]), m[2]!] as [number, string],
+      );
+      const answerTables: [number, string][][] = [];
+      for (const line of lines.filter((l) => answerRow.test(l))) {
+        for (const [, n, answer] of line.matchAll(numberedAnswer)) {
+          if (Number(n) === 1 || answerTables.length === 0) answerTables.push([]);
+          answerTables.at(-1)!.push([Number(n), answer!]);
+        }
+      }
+      return { lines, questions, answerTables };
+    });
+}
+
+/** The runs of text that reach outside a page's area inside its margins (in mm), by `slack` pt. */
+export function textOutsideMargins(
+  pdf: Uint8Array,
+  margins: { top: number; right: number; bottom: number; left: number },
+  slack = 2,
+): PdfTextBox[] {
+  const { width, height } = readPdf(pdf).pageSize;
+  const mm = (n: number) => n * POINTS_PER_MM;
+  return pdfTextBoxes(pdf).filter(
+    (box) =>
+      box.top < mm(margins.top) - slack ||
+      box.left < mm(margins.left) - slack ||
+      box.top + box.height > height - mm(margins.bottom) + slack ||
+      box.left + box.width > width - mm(margins.right) + slack,
+  );
+}
+
+/**
+ * A printed sheet's questions, and what is wrong with them: they are to be numbered 1 to 20 in
+ * order, all different, each one the app may ask for `setting`.
+ */
+export function sheetQuestions(page: PrintedPage, setting: Setting) {
+  const questions = page.questions.map(([, question]) => question);
+  const problems: string[] = [];
+  const numbers = page.questions.map(([n]) => n).join(' ');
+  const expected = Array.from({ length: 20 }, (_, i) => i + 1).join(' ');
+  if (numbers !== expected) problems.push(`numbered ${numbers}`);
+  if (new Set(questions).size !== questions.length) problems.push('the same question twice');
+  for (const question of questions) {
+    const problem = problemWith(question, setting);
+    if (problem) problems.push(`${question}: ${problem}`);
+  }
+  return { questions, problems };
 }

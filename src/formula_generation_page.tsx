@@ -3,23 +3,26 @@ import { coupledSetting } from './models/config';
 import { useConfigModel } from './config_lookup';
 import { fewQuestionsText, noQuestionText } from './exercise_texts';
 import { createCryptoRandom } from './platform/random_source';
-import { FormulaGenerator, type Formula } from './formula_generator';
+import { FormulaGenerator } from './formula_generator';
 import type { CompleteConfig } from './models/config';
 import { IconButton } from './platform/widgets/buttons';
 import { Fab } from './platform/widgets/fab';
 import { PrintIcon, RefreshIcon } from './platform/widgets/icons';
 import { Page } from './platform/widgets/page';
+import { useNavigator } from './platform/navigator';
 import { questionWidthStyle } from './question_width';
 import { settingText } from './setting_text';
-import { WorksheetPrintHeader } from './worksheet_print_header';
+import { openPrintChoice, WorksheetPrintSheets } from './worksheet_print';
+import { sheetNumber, WorksheetPrintHeader } from './worksheet_print_header';
+import type { PrintJob } from './worksheet_print_job';
 import './formula_generation_page.css';
 import './worksheet_print.css';
 
-/** A fresh worksheet for the setting as it stands now, with that setting's words for print. */
-function _generate(config: CompleteConfig): { formulas: Formula[]; setting: string } {
+/** A fresh worksheet for the setting as it stands now, with that setting and its words for print. */
+function _generate(config: CompleteConfig) {
   const setting = coupledSetting(config);
   const formulas = new FormulaGenerator({ ...setting, random: createCryptoRandom }).generate();
-  return { formulas, setting: settingText(setting) };
+  return { formulas, drawnFor: setting, setting: settingText(setting) };
 }
 
 /** How many questions a whole sheet has; a setting with fewer gives only those it has. */
@@ -30,13 +33,17 @@ export function FormulaGenerationPage() {
   // Subscribing, so the page follows the model; the sheet itself changes only on refresh.
   const model = useConfigModel();
   // Drawn in the initialiser, so the first frame already shows the sheet.
-  const [{ formulas, setting }, setSheet] = useState(() => _generate(model.config));
+  const [{ formulas, drawnFor, setting }, setSheet] = useState(() => _generate(model.config));
+  const nav = useNavigator();
+  // Set from the choice's print until the browser has printed it.
+  const [printJob, setPrintJob] = useState<PrintJob | null>(null);
+  const choosePrint = () => openPrintChoice(nav, { formulas, drawnFor, setting }, setPrintJob);
 
   return (
     <Page
       title="口算出题"
       bodyClass="worksheet-body"
-      actions={<IconButton icon={<PrintIcon />} label="打印" onPress={() => window.print()} />}
+      actions={<IconButton icon={<PrintIcon />} label="打印" onPress={choosePrint} />}
       fab={
         <Fab
           icon={<RefreshIcon />}
@@ -45,7 +52,7 @@ export function FormulaGenerationPage() {
         />
       }
     >
-      <WorksheetPrintHeader setting={setting} />
+      <WorksheetPrintHeader setting={setting} sheet={sheetNumber(printJob, 0)} />
       {formulas.length === 0 && <p class="worksheet-note">{noQuestionText}</p>}
       {formulas.length > 0 && formulas.length < _sheetSize && (
         <p class="worksheet-note">{fewQuestionsText(formulas.length)}</p>
@@ -62,6 +69,7 @@ export function FormulaGenerationPage() {
           </li>
         ))}
       </ol>
+      {printJob && <WorksheetPrintSheets job={printJob} onDone={() => setPrintJob(null)} />}
     </Page>
   );
 }
