@@ -3,7 +3,7 @@ import { coupledSetting } from './models/config';
 import { useConfigModel } from './config_lookup';
 import { fewQuestionsText, noQuestionText } from './exercise_texts';
 import { createCryptoRandom } from './platform/random_source';
-import { FormulaGenerator } from './formula_generator';
+import { FormulaGenerator, WORKSHEET_SIZE } from './formula_generator';
 import type { CompleteConfig } from './models/config';
 import { IconButton } from './platform/widgets/buttons';
 import { Fab } from './platform/widgets/fab';
@@ -24,9 +24,6 @@ function _generate(config: CompleteConfig) {
   const formulas = new FormulaGenerator({ ...setting, random: createCryptoRandom }).generate();
   return { formulas, drawnFor: setting, setting: settingText(setting) };
 }
-
-/** How many questions a whole sheet has; a setting with fewer gives only those it has. */
-const _sheetSize = 20;
 
 /** A sheet of 20 distinct questions for the current setting, redrawn only on request. */
 export function FormulaGenerationPage() {
@@ -54,7 +51,7 @@ export function FormulaGenerationPage() {
     >
       <WorksheetPrintHeader setting={setting} sheet={sheetNumber(printJob, 0)} />
       {formulas.length === 0 && <p class="worksheet-note">{noQuestionText}</p>}
-      {formulas.length > 0 && formulas.length < _sheetSize && (
+      {formulas.length > 0 && formulas.length < WORKSHEET_SIZE && (
         <p class="worksheet-note">{fewQuestionsText(formulas.length)}</p>
       )}
       {/* role="list" keeps the list semantics that list-style: none drops in some readers. */}

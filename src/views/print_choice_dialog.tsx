@@ -4,6 +4,7 @@ import { useNavigator, useRoute } from '../platform/navigator';
 import { RaisedButton, TextButton } from '../platform/widgets/buttons';
 import { DropdownSelector, type DropdownItem } from '../platform/widgets/dropdown';
 import { MAX_PRINT_SHEETS, type PrintChoice, type PrintJob } from '../worksheet_print_job';
+import '../platform/widgets/dialog.css';
 import './print_choice_dialog.css';
 
 /** The dialog's title, which names the dialog. */

@@ -8,6 +8,7 @@ import {
   openPrivacyPolicyPage,
   privacyDialogTitleId,
 } from './privacy_policy_page';
+import '../platform/widgets/dialog.css';
 import './privacy_policy_alert_dialog.css';
 
 const contentStyle = { color: '#505050' };
