@@ -1,7 +1,8 @@
 // Start-up arrival: the script that the build puts into the page's HTML, which keeps what the user
 // does before the app's code has arrived and answers a press when that code cannot arrive, and
 // the app's side of the hand-over once the code runs, with what a reload carried over.
-import { ANNOUNCER_ID } from './announcer';
+// The build's configuration loads this file too, where imports name their files in full.
+import { ANNOUNCER_ID } from './announcer.ts';
 import {
   probeFile,
   reloadedFor,
@@ -9,7 +10,7 @@ import {
   RELOADED_KEY,
   shouldReload,
   startScripts,
-} from './versions';
+} from './versions.ts';
 
 /** What the user did before a reload, for the page after it: kept for the tab, briefly. */
 const CARRY_KEY = 'tallyfern.carried-input';
