@@ -46,9 +46,10 @@ test('without the page kept in memory, the selectors show what is stored, and no
   );
   await page.goBack();
   await alive(page);
-  expect(await page.evaluate(() => performance.getEntriesByType('navigation')[0]?.type)).toBe(
-    'back_forward',
+  const navigation = await page.evaluate(
+    () => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).type,
   );
+  expect(navigation).toBe('back_forward');
   await shows(page, ['30以内的', '2个数', '减法']);
   expect(await storedSetting(page)).toEqual({ version: 'v1', ...thirtyTwoMinus });
 });
