@@ -22,7 +22,7 @@ async function shows(page: Page, texts: [string, string, string]) {
 
 /** The app, alive, after its start has settled (the stored setting read, any save made). */
 async function alive(page: Page) {
-  await expect(page.getByRole('button', { name: 'Show menu' })).toBeEnabled();
+  await page.waitForFunction(() => document.readyState !== 'loading' && !window.__tallyfernEarly);
   await page.waitForTimeout(300);
 }
 
