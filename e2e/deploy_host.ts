@@ -30,11 +30,14 @@ export interface Host {
   hold(pattern: RegExp): { held: () => number; release: () => void };
   /** Paths (with queries) asked for so far. */
   readonly requests: readonly string[];
+  /** Online, requests reach the host; offline, every connection is refused at once. */
+  setOnline(online: boolean): void;
   close(): Promise<void>;
 }
 
 export async function startHost(missing: MissingFile, port = 0): Promise<Host> {
   let root = '';
+  let online = true;
   const requests: string[] = [];
   const holds: { pattern: RegExp; waiting: (() => void)[]; open: boolean }[] = [];
   const sockets = new Set<Socket>();
@@ -73,6 +76,7 @@ export async function startHost(missing: MissingFile, port = 0): Promise<Host> {
     answer(req, res).catch(() => res.destroy());
   });
   server.on('connection', (socket) => {
+    if (!online) return void socket.destroy();
     sockets.add(socket);
     socket.once('close', () => sockets.delete(socket));
   });
@@ -84,6 +88,11 @@ export async function startHost(missing: MissingFile, port = 0): Promise<Host> {
     requests,
     serve(dir) {
       root = resolve(dir);
+    },
+    setOnline(value) {
+      online = value;
+      // Kept-alive connections would carry on past the outage.
+      if (!online) for (const socket of sockets) socket.destroy();
     },
     hold(pattern) {
       const hold = { pattern, waiting: [] as (() => void)[], open: false };
