@@ -63,12 +63,13 @@ test('a tab whose page code had not arrived reloads at a press, once, into the n
   await driver.goto('/');
   await alive(driver);
   await expect.poll(pages.held).toBeGreaterThan(0);
-  await driver.evaluate(() => sessionStorage.setItem('loaded-before', 'yes'));
+  // Gone with the page if it reloads.
+  await driver.evaluate(() => void ((window as { mark?: string }).mark = 'this load'));
   host.serve(next.dist);
   pages.release();
   await new Promise((resolve) => setTimeout(resolve, 3000));
   // Nothing reloaded by itself.
-  expect(await driver.evaluate(() => sessionStorage.getItem('loaded-before'))).toBe('yes');
+  expect(await driver.evaluate(() => (window as { mark?: string }).mark)).toBe('this load');
   expect(await driver.evaluate(() => !!document.querySelector('.message-bar'))).toBe(false);
   expect(await runningMain(driver)).toBe(mainScript(currentBuild));
 
