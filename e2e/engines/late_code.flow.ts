@@ -64,6 +64,17 @@ test.describe('start-up code that failed to arrive', () => {
 
     scripts.stop();
     await driver.click(button('口算出题'));
+    // The press reloads the page; the page is asked again only once the new one is there.
+    await expect
+      .poll(() =>
+        driver
+          .evaluate(
+            () =>
+              (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).type,
+          )
+          .catch(() => 'navigating'),
+      )
+      .toBe('reload');
     await the(driver, heading('口算出题'));
     await expect.poll(async () => (await driver.find({ role: 'listitem' })).length).toBe(20);
   });
