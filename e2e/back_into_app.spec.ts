@@ -82,6 +82,10 @@ test('with the page kept in memory, it comes back as it was, and nothing is save
     await page.goto('/');
     await alive(page);
     await shows(page, ['30以内的', '2个数', '减法']);
+    // The worker, once installed, takes this tab over; a page it takes over while kept in memory
+    // is dropped from memory.
+    await page.evaluate(async () => void (await navigator.serviceWorker.ready));
+    await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
     await page.goto(policyPage);
     // A page brought back from memory fires no load event.
     await page.goBack({ waitUntil: 'commit' });

@@ -104,6 +104,10 @@ test('back into the app with the page in memory: it is as it was, and saves noth
   await storeElsewhere(driver, thirtyTwoMinus);
   await driver.goto('/');
   await alive(driver);
+  // The worker, once installed, takes this tab over; a page it takes over while kept in memory
+  // is dropped from memory.
+  await driver.evaluate(async () => void (await navigator.serviceWorker.ready));
+  await expect.poll(() => driver.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
   await noteReturnFromMemory(driver);
   await driver.goto(blankPath);
   // The history's own back: the drivers' wait for a load that a page from memory never fires.
