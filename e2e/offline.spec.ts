@@ -32,15 +32,8 @@ async function recordPlays(page: Page) {
   return () => page.evaluate(() => (window as unknown as { played: string[] }).played);
 }
 
-test('in the tab of the first visit, once the worker is ready, practice and its sounds work offline', async ({
-  page,
-}) => {
-  const played = await recordPlays(page);
-  await page.goto('/');
-  await page.evaluate(async () => void (await navigator.serviceWorker.ready));
-  await page.context().setOffline(true);
-
-  await page.getByRole('button', { name: '自己做题' }).click();
+/** On the practice page: a wrong answer, then the right one; both marks show, both sounds play. */
+async function answerWrongThenRight(page: Page, played: () => Promise<string[]>) {
   const answer = page.getByRole('textbox', { name: '答案' });
   await answer.fill('-1');
   await page.getByRole('button', { name: '检查' }).click();
@@ -54,6 +47,18 @@ test('in the tab of the first visit, once the worker is ready, practice and its 
   await expect
     .poll(played)
     .toEqual(['/assets/sounds/answer_wrong.mp3', '/assets/sounds/answer_right.mp3']);
+}
+
+test('in the tab of the first visit, once the worker is ready, practice and its sounds work offline', async ({
+  page,
+}) => {
+  const played = await recordPlays(page);
+  await page.goto('/');
+  await page.evaluate(async () => void (await navigator.serviceWorker.ready));
+  await page.context().setOffline(true);
+
+  await page.getByRole('button', { name: '自己做题' }).click();
+  await answerWrongThenRight(page, played);
 });
 
 test.describe('offline, after the first visit', () => {
@@ -79,17 +84,7 @@ test.describe('offline, after the first visit', () => {
     await page.goBack();
 
     await page.getByRole('button', { name: '自己做题' }).click();
-    const answer = page.getByRole('textbox', { name: '答案' });
-    await answer.fill('-1');
-    await page.getByRole('button', { name: '检查' }).click();
-    await expect(page.getByRole('img', { name: '错误' })).toBeVisible();
-    const question = (await page.locator('.exam-question').textContent())!;
-    await answer.fill(String(answerOf(question)));
-    await page.getByRole('button', { name: '检查' }).click();
-    await expect(page.getByRole('img', { name: '正确' })).toBeVisible();
-    await expect
-      .poll(played)
-      .toEqual(['/assets/sounds/answer_wrong.mp3', '/assets/sounds/answer_right.mp3']);
+    await answerWrongThenRight(page, played);
     await page.goBack();
 
     await (await openMenu(page)).filter({ hasText: '查看隐私政策' }).click();

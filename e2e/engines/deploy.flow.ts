@@ -1,6 +1,7 @@
 // A deploy while the app is open, in every engine: a press reloads into the new version once its
 // page code is gone, and a first install that the deploy cuts across is tried again.
 import { buildNextVersion, currentBuild, mainScript, startHost, type Host } from '../deploy_host';
+import { appAlive } from './app_alive';
 import type { Driver } from './driver';
 import { button, expect, test as base, the } from './fixtures';
 
@@ -35,17 +36,7 @@ const test = base.extend<{ host: Host }, { next: ReturnType<typeof buildNextVers
 
 test.describe.configure({ timeout: 120_000 });
 
-/** The app, alive: its code has taken over the page from the early script. */
-const alive = (driver: Driver) =>
-  expect
-    .poll(() =>
-      driver.evaluate(
-        () =>
-          document.readyState !== 'loading' &&
-          !('__tallyfernEarly' in window && window.__tallyfernEarly),
-      ),
-    )
-    .toBe(true);
+const alive = appAlive;
 
 const runningMain = (driver: Driver) =>
   driver.evaluate(
@@ -86,7 +77,8 @@ test('a first install that a deploy cuts across fails, is tried again, and then 
   const precachedPage = host.hold(/^\/index\.html$/);
   await driver.goto('/');
   await alive(driver);
-  await expect.poll(precachedPage.held, { timeout: 15_000 }).toBe(1);
+  // WebKit's worker may take a while to start its install.
+  await expect.poll(precachedPage.held, { timeout: 40_000 }).toBe(1);
   host.serve(next.dist);
   precachedPage.release();
   await expect
@@ -101,7 +93,7 @@ test('a first install that a deploy cuts across fails, is tried again, and then 
     .not.toBe('installing');
   // The next try comes at a later start: a moment later here, as Gecko winds the failed worker
   // down meanwhile, and a try at once reads some of its files while it does.
-  await new Promise((resolve) => setTimeout(resolve, 2000));
+  await new Promise((resolve) => setTimeout(resolve, 5000));
 
   await driver.reload();
   await alive(driver);

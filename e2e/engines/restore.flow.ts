@@ -1,6 +1,7 @@
 // Back into the app and reloads: values the browser puts back into the selectors are not the
 // user's choices, while a pick made before the app's code arrived is.
 import { storedSetting } from '../fixtures';
+import { appAlive } from './app_alive';
 import type { Driver } from './driver';
 import { configKey, expect, selectors, test as base, the } from './fixtures';
 import { openGatedSite, type GatedSite } from './gated_site';
@@ -37,15 +38,7 @@ const storeElsewhere = (driver: Driver, setting: object) =>
 
 /** Waits until the app's code has taken over the page, and its start has settled. */
 async function alive(driver: Driver) {
-  await expect
-    .poll(() =>
-      driver.evaluate(
-        () =>
-          document.readyState !== 'loading' &&
-          !('__tallyfernEarly' in window && window.__tallyfernEarly),
-      ),
-    )
-    .toBe(true);
+  await appAlive(driver);
   await new Promise((resolve) => setTimeout(resolve, 300));
 }
 
