@@ -74,6 +74,10 @@ async function watchBusyAfterPress(page: Page, name: string) {
     page.evaluate(() => (window as unknown as { busyAfterPress: string[] }).busyAfterPress);
 }
 
+// The network here is the page's own, held back or dropped by its routes; a service worker,
+// whose requests no route sees, would fetch past them and then take the page over.
+test.use({ serviceWorkers: 'block' });
+
 /** Holds back matching requests until `release()`, as a slow network would. */
 async function holdBack(page: Page, pattern: RegExp) {
   const held: Route[] = [];
