@@ -7,7 +7,10 @@ import { chunkUrlPlugin } from './scripts/chunk_url.mjs';
 import { compileHintsPlugin } from './scripts/compile_hints.mjs';
 import { htmlPlugin } from './scripts/html_plugin.mjs';
 import { parsePolicySiteOrigin } from './scripts/policy_origin.mjs';
+import { precacheIntegrity } from './scripts/precache_integrity.mjs';
+import { earlyScript } from './src/platform/start_up.ts';
 import { policyPath } from './src/policy_address.ts';
+import { openingText, pageUnavailableText } from './src/start_texts.ts';
 
 // A bad value stops the build here rather than shipping a broken policy address.
 const policySiteOrigin = parsePolicySiteOrigin(process.env.POLICY_SITE_ORIGIN);
@@ -94,6 +97,11 @@ export default defineConfig({
         ],
       },
       workbox: {
+        // The tab the worker was installed from is served by it too, so that the sounds it has
+        // not played yet still play offline. An update still waits for the next start.
+        clientsClaim: true,
+        // An install that gets other files than these fails, and is tried again later.
+        manifestTransforms: [precacheIntegrity(fileURLToPath(new URL('./dist/', import.meta.url)))],
         globPatterns: ['**/*.{html,js,css,png,svg,mp3,webmanifest}'],
         navigateFallback: 'index.html',
         // The bundled policy page is a document of its own, precached under its own address.
@@ -110,6 +118,7 @@ export default defineConfig({
       dropChunks: /^prerender$/,
       policySiteOrigin,
       framedHtml: policySiteOrigin ? undefined : ownPolicyPage,
+      earlyScript: earlyScript({ unavailable: pageUnavailableText, opening: openingText }),
     }),
   ],
   define: {

@@ -16,21 +16,56 @@ async function installOffline(page: Page) {
   await page.reload();
 }
 
+/** From now on, the path of each sound whose play() resolved, in order. */
+async function recordPlays(page: Page) {
+  await page.addInitScript(() => {
+    const played: string[] = [];
+    (window as unknown as { played: string[] }).played = played;
+    // eslint-disable-next-line @typescript-eslint/unbound-method -- called with its element below
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      const started = play.call(this);
+      void started.then(() => played.push(new URL(this.src).pathname));
+      return started;
+    };
+  });
+  return () => page.evaluate(() => (window as unknown as { played: string[] }).played);
+}
+
+/** On the practice page: a wrong answer, then the right one; both marks show, both sounds play. */
+async function answerWrongThenRight(page: Page, played: () => Promise<string[]>) {
+  const answer = page.getByRole('textbox', { name: '答案' });
+  await answer.fill('-1');
+  await page.getByRole('button', { name: '检查' }).click();
+  const wrong = page.getByRole('img', { name: '错误' });
+  await expect(wrong).toBeVisible();
+  expect(await wrong.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  const question = (await page.locator('.exam-question').textContent())!;
+  await answer.fill(String(answerOf(question)));
+  await page.getByRole('button', { name: '检查' }).click();
+  await expect(page.getByRole('img', { name: '正确' })).toBeVisible();
+  await expect
+    .poll(played)
+    .toEqual(['/assets/sounds/answer_wrong.mp3', '/assets/sounds/answer_right.mp3']);
+}
+
+test('in the tab of the first visit, once the worker is ready, practice and its sounds work offline', async ({
+  page,
+}) => {
+  const played = await recordPlays(page);
+  await page.goto('/');
+  await page.evaluate(async () => void (await navigator.serviceWorker.ready));
+  await page.context().setOffline(true);
+
+  await page.getByRole('button', { name: '自己做题' }).click();
+  await answerWrongThenRight(page, played);
+});
+
 test.describe('offline, after the first visit', () => {
   test.use({ agreed: false });
 
   test('every page, both sounds, the consent flow and the policy page work', async ({ page }) => {
-    await page.addInitScript(() => {
-      const played: string[] = [];
-      (window as unknown as { played: string[] }).played = played;
-      // eslint-disable-next-line @typescript-eslint/unbound-method -- called with its element below
-      const play = HTMLMediaElement.prototype.play;
-      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-        const started = play.call(this);
-        void started.then(() => played.push(new URL(this.src).pathname));
-        return started;
-      };
-    });
+    const played = await recordPlays(page);
     await installOffline(page);
 
     const dialog = page.getByRole('dialog', { name: '隐私政策提示' });
@@ -49,17 +84,7 @@ test.describe('offline, after the first visit', () => {
     await page.goBack();
 
     await page.getByRole('button', { name: '自己做题' }).click();
-    const answer = page.getByRole('textbox', { name: '答案' });
-    await answer.fill('-1');
-    await page.getByRole('button', { name: '检查' }).click();
-    await expect(page.getByRole('img', { name: '错误' })).toBeVisible();
-    const question = (await page.locator('.exam-question').textContent())!;
-    await answer.fill(String(answerOf(question)));
-    await page.getByRole('button', { name: '检查' }).click();
-    await expect(page.getByRole('img', { name: '正确' })).toBeVisible();
-    await expect
-      .poll(() => page.evaluate(() => (window as unknown as { played: string[] }).played))
-      .toEqual(['/assets/sounds/answer_wrong.mp3', '/assets/sounds/answer_right.mp3']);
+    await answerWrongThenRight(page, played);
     await page.goBack();
 
     await (await openMenu(page)).filter({ hasText: '查看隐私政策' }).click();

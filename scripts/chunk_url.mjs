@@ -1,6 +1,7 @@
 // Build plugin: `import url from './module?chunk-url'` gives the address of the chunk that holds
 // the module, so that code can fetch it again under another address after a failed import.
-import { basename, extname, relative } from 'node:path';
+import { relative } from 'node:path';
+import MagicString from 'magic-string';
 
 const SUFFIX = '?chunk-url';
 const PREFIX = '\0chunk-url:';
@@ -9,8 +10,8 @@ const PREFIX = '\0chunk-url:';
 export function chunkUrlPlugin() {
   /** @type {import('vite').ResolvedConfig | undefined} */
   let config;
-  /** Placeholders in the built code, by the module whose chunk they stand for. */
-  const placeholders = new Map();
+  /** The module each token in the code stands for, until the bundler names its chunk. */
+  const tokens = new Map();
   return {
     name: 'tallyfern:chunk-url',
     enforce: 'pre',
@@ -32,21 +33,28 @@ export function chunkUrlPlugin() {
           .join('/');
         return `export default ${JSON.stringify(`/${path}`)};`;
       }
-      // The chunk's name is known only once the bundle is written; a placeholder of the same
-      // length keeps the source maps in step.
-      const name = basename(target, extname(target));
-      const placeholder = `${config.base}${config.build.assetsDir}/${name}-~~~~~~~~.js`;
-      placeholders.set(target, placeholder);
-      return `export default ${JSON.stringify(placeholder)};`;
+      const token = `__tallyfern_chunk_url_${tokens.size}__`;
+      tokens.set(token, target);
+      return `export default ${JSON.stringify(token)};`;
     },
-    generateBundle(_options, bundle) {
-      const chunks = Object.values(bundle).filter((file) => file.type === 'chunk');
-      for (const [target, placeholder] of placeholders) {
-        const chunk = chunks.find((c) => c.facadeModuleId === target);
-        if (!chunk) this.error(`${target} is imported by address but has no chunk of its own`);
-        const url = `${config?.base ?? '/'}${chunk.fileName}`;
-        for (const file of chunks) file.code = file.code.split(placeholder).join(url);
+    renderChunk(code, _chunk, _options, meta) {
+      const chunks = Object.values(meta.chunks);
+      const out = new MagicString(code);
+      for (const [token, target] of tokens) {
+        const quoted = JSON.stringify(token);
+        let at = code.indexOf(quoted);
+        if (at < 0) continue;
+        const owner = chunks.find((chunk) => chunk.facadeModuleId === target);
+        if (!owner) this.error(`${target} is imported by address but has no chunk of its own`);
+        // The name still holds the bundler's stand-in for the hash, which it fills in later.
+        const url = JSON.stringify(`${config?.base ?? '/'}${owner.fileName}`);
+        for (; at >= 0; at = code.indexOf(quoted, at + quoted.length)) {
+          out.overwrite(at, at + quoted.length, url);
+        }
       }
+      return out.hasChanged()
+        ? { code: out.toString(), map: out.generateMap({ hires: true }) }
+        : null;
     },
   };
 }

@@ -3,4 +3,5 @@ export function htmlPlugin(options: {
   dropChunks: RegExp;
   policySiteOrigin: string;
   framedHtml?: string;
-}): Plugin;
+  earlyScript: string;
+}): Plugin[];

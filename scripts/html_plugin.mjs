@@ -1,18 +1,41 @@
-// Build plugin: the final shape of the built pages, in one pass whose order matters. The home
-// page's style sheet goes into index.html, so the first paint needs no further request; its module
-// scripts move from the head to the end of the body, since their requests in the head cost the
-// parser its turn before the page's markup; and last, with every inline style and script in
-// place, each page gets a Content-Security-Policy that allows those by hash.
+// Build plugin: the final shape of the built pages. The page's early script, which keeps what the
+// user does before the app's code has arrived, goes in after the home page's markup (in the
+// development server too). Then, in one pass whose order matters: the home page's style sheet
+// goes into index.html, so the first paint needs no further request; its module scripts move from
+// the head to the end of the body, since their requests in the head cost the parser its turn
+// before the page's markup; and last, with every inline style and script in place, each page gets
+// a Content-Security-Policy that allows those by hash.
+import { minifySync } from 'vite';
 import { contentSecurityPolicy } from './csp.mjs';
 import { parseHtml, replaceElements } from './html.mjs';
 
 /**
- * @param {{ dropChunks: RegExp, policySiteOrigin: string, framedHtml?: string }} options chunks
- *   that only serve the build (the HTML render); the policy page's origin, '' when it is the app's
- *   own; and that own page, which the app shows from srcdoc under the app's policy
+ * @param {{ dropChunks: RegExp, policySiteOrigin: string, framedHtml?: string,
+ *   earlyScript: string }} options chunks that only serve the build (the HTML render); the policy
+ *   page's origin, '' when it is the app's own; that own page, which the app shows from srcdoc
+ *   under the app's policy; and the text of the early script
+ * @returns {import('vite').Plugin[]}
+ */
+export function htmlPlugin({ dropChunks, policySiteOrigin, framedHtml, earlyScript }) {
+  // It runs before the page's code arrives, so its bytes come before any of that code's.
+  const script = minifySync('early_script.js', earlyScript).code.trim();
+  if (/<\/script/i.test(script)) throw new Error('the early script would end its own element');
+  return [
+    {
+      name: 'tallyfern:early-script',
+      transformIndexHtml: () => [{ tag: 'script', children: script, injectTo: 'body' }],
+    },
+    finalPages(dropChunks, policySiteOrigin, framedHtml),
+  ];
+}
+
+/**
+ * @param {RegExp} dropChunks
+ * @param {string} policySiteOrigin
+ * @param {string | undefined} framedHtml
  * @returns {import('vite').Plugin}
  */
-export function htmlPlugin({ dropChunks, policySiteOrigin, framedHtml }) {
+function finalPages(dropChunks, policySiteOrigin, framedHtml) {
   const frameSrc = policySiteOrigin || "'self'";
   return {
     name: 'tallyfern:html',

@@ -1,12 +1,16 @@
 import type { ComponentType } from 'preact';
-import { useRef } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import { ConfigFragment } from './config_fragment';
 import exercisePagesUrl from './exercise_pages?chunk-url';
+import { announce } from './platform/announcer';
 import { lazyCode } from './platform/code_loading';
 import { useNavigator } from './platform/navigator';
+import { carryPressOverReload } from './platform/start_up';
+import { reloadForMissingCode } from './platform/versions';
 import { RaisedButton } from './platform/widgets/buttons';
 import { useMessenger } from './platform/widgets/message_bar';
 import { Page } from './platform/widgets/page';
+import { openingText, pageUnavailableText } from './start_texts';
 import { AppBarMenu } from './views/app_bar_menu';
 
 /**
@@ -25,31 +29,77 @@ export function preloadPages(): void {
   void exercisePages.load().catch(() => undefined);
 }
 
-/** Shown when a page's code cannot arrive, for now. */
-const pageUnavailableText = '页面没能打开，请检查网络后再试。';
+/** How often a press waiting for its page looks whether the user has opened another meanwhile. */
+const STACK_WATCH_MS = 100;
+
+/** A press whose page's code is on its way; `changes` is the page stack's count at the press. */
+interface Pending {
+  title: string;
+  pick: (pages: ExercisePages) => ComponentType;
+  changes: number;
+}
 
 export function HomePage() {
   const nav = useNavigator();
   const messenger = useMessenger();
-  const opening = useRef(false);
+  const pending = useRef<Pending | null>(null);
+  const [busyTitle, setBusyTitle] = useState<string | null>(null);
+
+  const settle = (press: Pending) => {
+    if (pending.current !== press) return false;
+    pending.current = null;
+    setBusyTitle(null);
+    announce('');
+    return true;
+  };
+
+  // A page opened or closed since the press makes it stale: it is dropped, never opened on top.
+  useEffect(() => {
+    if (busyTitle === null) return;
+    const watch = setInterval(() => {
+      const press = pending.current;
+      if (press && nav.changes() !== press.changes) settle(press);
+    }, STACK_WATCH_MS);
+    return () => clearInterval(watch);
+  }, [busyTitle]);
+
+  const push = (title: string, Opened: ComponentType) => {
+    void nav.push(() => <Opened />, { title });
+  };
 
   const open = (title: string, pick: (pages: ExercisePages) => ComponentType) => {
-    const push = (pages: ExercisePages) => {
-      const Opened = pick(pages);
-      void nav.push(() => <Opened />, { title });
-    };
     const loaded = exercisePages.get();
     if (loaded) {
-      push(loaded);
+      if (pending.current) settle(pending.current);
+      push(title, pick(loaded));
       return;
     }
-    // A second press while the page is still on its way opens no second page.
-    if (opening.current) return;
-    opening.current = true;
-    exercisePages
-      .load()
-      .then(push, () => messenger.showMessage({ text: pageUnavailableText }))
-      .finally(() => (opening.current = false));
+    // A second press of the same button while its page is on its way opens no second page; the
+    // other button's press takes its place.
+    if (pending.current?.title === title) return;
+    const press: Pending = { title, pick, changes: nav.changes() };
+    pending.current = press;
+    setBusyTitle(title);
+    announce(openingText);
+    const current = () => pending.current === press && nav.changes() === press.changes;
+    exercisePages.load().then(
+      (pages) => {
+        if (current() && settle(press)) push(title, press.pick(pages));
+        else settle(press);
+      },
+      async () => {
+        if (!current()) return void settle(press);
+        const reloading = await reloadForMissingCode({
+          url: exercisePagesUrl,
+          pageAbove: () => !current(),
+          beforeReload: () => carryPressOverReload(title),
+        });
+        if (reloading) return;
+        const stillWanted = current();
+        settle(press);
+        if (stillWanted) messenger.showMessage({ text: pageUnavailableText });
+      },
+    );
   };
 
   return (
@@ -59,11 +109,13 @@ export function HomePage() {
       <RaisedButton
         class="home-button"
         label="口算出题"
+        busy={busyTitle === '口算出题'}
         onPress={() => open('口算出题', (pages) => pages.FormulaGenerationPage)}
       />
       <RaisedButton
         class="home-button"
         label="自己做题"
+        busy={busyTitle === '自己做题'}
         onPress={() => open('自己做题', (pages) => pages.ExamPage)}
       />
     </Page>

@@ -4,14 +4,14 @@ import { FailedPage } from './failed_page';
 import type { ConfigModel } from './models/config';
 import { preloadPages } from './home_page';
 import { InitialPage } from './initial_page';
-import { takeEarlyPress } from './platform/early_input';
 import { addPostFrameCallback } from './platform/frame_callbacks';
 import { appPreferences } from './platform/preferences_store';
 import { AppShell } from './platform/app_shell';
 import { installBackgroundErrorLog } from './platform/background_errors';
 import { Navigator } from './platform/navigator';
-import { registerServiceWorker } from './platform/offline';
+import { takeOver } from './platform/start_up';
 import { yieldToMain } from './platform/task_yield';
+import { registerServiceWorker } from './platform/versions';
 // The home page's styles, put into the page itself at build time; the other pages bring their
 // own style sheets, which arrive with their code before they can open.
 import './styles.css';
@@ -47,7 +47,7 @@ export async function main(): Promise<void> {
   // The built page already holds the home page's markup: bring it to life rather than redraw it.
   // A press made in it meanwhile is replayed on the same, now living, control: a page button
   // then opens its page as soon as the page's code is here.
-  const pressed = takeEarlyPress();
+  const pressed = takeOver(root);
   if (root.firstElementChild) hydrate(<MyApp />, root);
   else render(<MyApp />, root);
   if (pressed?.isConnected && !(pressed as HTMLButtonElement).disabled) pressed.click();

@@ -56,7 +56,7 @@ export interface Driver {
   /** Replaces the text of a field by typing `text` into it. */
   fill(query: Query, text: string): Promise<void>;
   /** Presses a key in the focused element. */
-  press(key: 'Enter' | 'Tab' | 'Backspace'): Promise<void>;
+  press(key: 'Enter' | 'Tab' | 'Backspace' | 'ArrowDown' | 'ArrowUp'): Promise<void>;
   /** Picks the option shown as `label` in a <select>. */
   select(query: Query, label: string): Promise<void>;
   /** Saves what the viewport shows as a PNG, once every animation has ended. */
@@ -184,7 +184,7 @@ export interface Primitives {
   element(expression: string): Promise<NativeElement>;
   /** Types text at the focus, key by key. */
   type(text: string): Promise<void>;
-  press(key: 'Enter' | 'Tab' | 'Backspace'): Promise<void>;
+  press(key: 'Enter' | 'Tab' | 'Backspace' | 'ArrowDown' | 'ArrowUp'): Promise<void>;
   /** Chooses the option at `index` of the <select> that `expression` yields, as a user would. */
   choose(expression: string, index: number): Promise<void>;
   clickAt(x: number, y: number): Promise<void>;

@@ -7,7 +7,13 @@ import { Builder, Key, Origin, type WebDriver, type WebElement } from 'selenium-
 import { findEngineTools, installHint } from '../../scripts/find_engines.mjs';
 import { makeDriver, phoneViewport, type Engine } from './driver';
 
-const keys = { Enter: Key.ENTER, Tab: Key.TAB, Backspace: Key.BACK_SPACE } as const;
+const keys = {
+  Enter: Key.ENTER,
+  Tab: Key.TAB,
+  Backspace: Key.BACK_SPACE,
+  ArrowDown: Key.ARROW_DOWN,
+  ArrowUp: Key.ARROW_UP,
+} as const;
 
 /** Starts Xvfb on the first free display, which it reports itself. */
 async function startXvfb(path: string): Promise<{ display: string; process: ChildProcess }> {

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { settle } from '../test_support';
 import { lazyCode } from './code_loading';
 
 // A module that the fresh, second address can really load.
@@ -72,32 +71,14 @@ describe('code that ships apart', () => {
     expect(later).toHaveProperty('addPostFrameCallback');
   });
 
-  it.each<[string, () => Promise<Response>, boolean]>([
-    ['is missing', () => Promise.resolve(new Response(null, { status: 404 })), true],
-    [
-      'is answered with the app page',
-      () =>
-        Promise.resolve(
-          new Response('<!doctype html>', { headers: { 'content-type': 'text/html' } }),
-        ),
-      true,
-    ],
-    [
-      'is there',
-      () => Promise.resolve(new Response('', { headers: { 'content-type': 'text/javascript' } })),
-      false,
-    ],
-    ['cannot be reached', () => Promise.reject(new TypeError('offline')), false],
-  ])('reloads into the new version once when the file %s', async (_name, probe, gone) => {
-    vi.mocked(fetch).mockImplementation(probe);
-    const code = lazyCode({ load: offline, url });
+  it('never reloads the tab, even when a new version has taken the file away', async () => {
+    vi.useFakeTimers();
+    vi.mocked(fetch).mockResolvedValue(new Response(null, { status: 404 }));
+    const code = lazyCode({ load: offline, url: '/missing.js' });
     await expect(code.load()).rejects.toThrow();
-    await settle();
-    expect(reload).toHaveBeenCalledTimes(gone ? 1 : 0);
-    // The reloaded page runs the same version when the server is broken: it never loops.
-    const again = lazyCode({ load: offline, url: '/missing.js' });
-    await expect(again.load()).rejects.toThrow();
-    await settle();
-    expect(reload).toHaveBeenCalledTimes(gone ? 1 : 0);
+    // The background tries, by timer and on the network's return, fail the same way.
+    dispatchEvent(new Event('online'));
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(reload).not.toHaveBeenCalled();
   });
 });

@@ -1,11 +1,8 @@
-// Loading of code that ships apart from the first page: tried again after a failure, and a reload
-// into the new version when a deploy has taken the file away.
+// Code arrival: code that ships apart from the first page, loaded on demand and tried again after
+// a failure until it arrives. What a missing file means for the version is versions.ts's concern.
 
 /** Retries after a failure wait this long at first, doubling up to the last value. */
 const RETRY_DELAYS_MS = [2000, 4000, 8000, 16000, 30000];
-
-/** Set while this tab reloads after finding its code gone, so that it never reloads in a loop. */
-const RELOADED_KEY = 'tallyfern.reloaded-from';
 
 export interface CodeSource<M> {
   /** The module as the bundler loads it, with its style sheets. */
@@ -56,9 +53,8 @@ export function lazyCode<M>(source: CodeSource<M>): LazyCode<M> {
         arrived(loaded);
         return loaded;
       },
-      async (error: unknown) => {
+      (error: unknown) => {
         failures++;
-        if (await isGone(source.url)) reloadOnce();
         trying = undefined;
         retryLater();
         throw error;
@@ -84,30 +80,4 @@ async function tryOnce<M>(source: CodeSource<M>, failures: number): Promise<M> {
     const separator = source.url.includes('?') ? '&' : '?';
     return (await import(/* @vite-ignore */ `${source.url}${separator}retry=${failures}`)) as M;
   }
-}
-
-/** Whether the server no longer has the file (a newer version replaced it), not just no network. */
-async function isGone(url: string): Promise<boolean> {
-  try {
-    const response = await fetch(url, { method: 'HEAD', cache: 'no-store' });
-    if (response.status === 404 || response.status === 410) return true;
-    // Servers of single-page apps answer a missing file with the app's page.
-    const type = response.headers.get('content-type') ?? '';
-    return response.ok && !/javascript|ecmascript/.test(type);
-  } catch {
-    return false;
-  }
-}
-
-/** Reloads into the version the server has now, once for each version this tab ran. */
-function reloadOnce(): void {
-  const version = import.meta.url;
-  try {
-    if (sessionStorage.getItem(RELOADED_KEY) === version) return;
-    sessionStorage.setItem(RELOADED_KEY, version);
-  } catch {
-    // Without a place to note the reload, one could follow another: stay.
-    return;
-  }
-  location.reload();
 }

@@ -53,6 +53,8 @@ export interface NavigatorApi {
   remove(route: Route, result?: unknown): boolean;
   /** Whether the given route is still open. */
   isOpen(route: Route): boolean;
+  /** How many times the stack has changed so far (every push and every close). */
+  changes(): number;
 }
 
 const NavigatorContext = createContext<NavigatorApi | null>(null);
@@ -205,6 +207,7 @@ export function Navigator({
   const pressed = useRef<Element | null>(null);
 
   const rerender = () => setVersion((v) => v + 1);
+  const changeCount = useRef(0);
 
   /** The control a route being opened now should give focus back to when it closes. */
   function opener(): Element | null {
@@ -241,6 +244,7 @@ export function Navigator({
       const index = stack.indexOf(entry);
       if (index <= 0) continue;
       stack.splice(index, 1);
+      changeCount.current++;
       entry.leaving = true;
       leavingRef.current.push(entry);
       const finish = () => {
@@ -264,6 +268,7 @@ export function Navigator({
       push<T>(build: () => VNode, options: RouteOptions = {}) {
         const entry = makeEntry(build, options);
         stackRef.current!.push(entry);
+        changeCount.current++;
         focusTarget.current = entry;
         historyRef.current?.sync(stackRef.current!.length - 1);
         rerender();
@@ -284,6 +289,7 @@ export function Navigator({
       isOpen(route: Route) {
         return stackRef.current!.some((e) => e.id === route.id);
       },
+      changes: () => changeCount.current,
     };
   }
 

@@ -15,13 +15,19 @@ export function RaisedButton({
   onPress,
   class: className,
   buttonRef,
-}: ButtonProps & { buttonRef?: Ref<HTMLButtonElement> }) {
+  busy,
+}: ButtonProps & {
+  buttonRef?: Ref<HTMLButtonElement>;
+  /** Its action is under way (what it opens is on its way): shown, and told to readers. */
+  busy?: boolean;
+}) {
   return (
     <button
       ref={buttonRef}
       type="button"
       class={['btn', 'btn-raised', className].filter(Boolean).join(' ')}
       disabled={!onPress}
+      aria-busy={busy || undefined}
       onClick={onPress}
     >
       {icon}

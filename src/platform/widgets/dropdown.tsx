@@ -1,5 +1,6 @@
 // Drop-down selector on a native <select>; without a choice callback it is disabled.
 import { useLayoutEffect, useRef } from 'preact/hooks';
+import { chosenBeforeStart } from '../start_up';
 import { DropDownIcon } from './icons';
 
 export interface DropdownItem<T> {
@@ -28,19 +29,24 @@ export function DropdownSelector<T>({
   const disabled = !onChoose;
   const selectRef = useRef<HTMLSelectElement>(null);
   // The page's HTML is usable before its code arrives; a choice made in it then is the user's
-  // choice all the same, reported once the selector has come to life.
+  // choice all the same, reported once the selector has come to life. Any other value it shows
+  // is one the browser put back from an earlier visit, and gives way to the model's.
   useLayoutEffect(() => {
     const select = selectRef.current;
-    if (!select || select.value === String(selected)) return;
+    if (!select) return;
+    const chosen = chosenBeforeStart(select);
+    if (select.value === String(selected)) return;
     const item = items[Number(select.value)];
     select.value = String(selected);
-    if (item && !item.disabled && onChoose) onChoose(item.value);
+    if (chosen && item && !item.disabled && onChoose) onChoose(item.value);
   }, []);
   return (
     <span class={disabled ? 'dropdown disabled' : 'dropdown'}>
       <select
         ref={selectRef}
         aria-label={label}
+        // Browsers put an earlier visit's value back on their own; only the model's is shown.
+        autocomplete="off"
         disabled={disabled}
         value={String(selected)}
         onChange={(event) => {

@@ -1,0 +1,143 @@
+// Code that arrives late or not at all: the start-up scripts failing and coming back, a page's
+// code slow while the user opens another page, and the first visit's tab going offline.
+import { answerOf } from '../questions';
+import type { Driver } from './driver';
+import {
+  button,
+  count,
+  expect,
+  heading,
+  plays,
+  recordPlayback,
+  screen,
+  test as base,
+  the,
+} from './fixtures';
+import { openGatedSite, type GatedSite } from './gated_site';
+
+const test = base.extend<{ gated: GatedSite; expectedErrors: RegExp[] }>({
+  expectedErrors: [[], { option: true }],
+  gated: async ({ baseURL }, use) => {
+    const site = await openGatedSite(baseURL!);
+    await use(site);
+    await site.close();
+  },
+  site: async ({ gated }, use) => use(gated),
+  // The console's word for a file that failed to arrive is expected where a test makes it fail.
+  driver: async ({ driver, expectedErrors }, use) => {
+    const errors = driver.errors.bind(driver);
+    driver.errors = () => errors().filter((error) => !expectedErrors.some((re) => re.test(error)));
+    await use(driver);
+  },
+});
+
+const unavailable = '页面没能打开，请检查网络后再试。';
+const startUpScripts = /^\/assets\/(page|main)-[^/]*\.js/;
+const exercisePages = /^\/assets\/exercise_pages-[^/]*\.js/;
+const messageBar = { css: '.message-bar' } as const;
+
+const announced = (driver: Driver) =>
+  driver.evaluate(() => document.getElementById('tallyfern-announcer')?.textContent ?? null);
+const busy = async (driver: Driver, name: string) =>
+  (await the(driver, button(name))).attributes['aria-busy'] ?? null;
+
+test.describe('start-up code that failed to arrive', () => {
+  // One pattern: test.use takes a list of two as a value and its options.
+  test.use({
+    expectedErrors: [
+      /Failed to load resource: net::ERR_EMPTY_RESPONSE|Loading failed for the module with source/,
+    ],
+  });
+
+  test('a press says the page cannot open; once the network is back, the next press brings the app', async ({
+    driver,
+    gated,
+  }, testInfo) => {
+    const scripts = gated.fail(startUpScripts);
+    await driver.goto('/');
+    await expect.poll(scripts.failed).toBeGreaterThan(0);
+    await driver.click(button('口算出题'));
+    expect((await the(driver, messageBar)).text).toBe(unavailable);
+    expect((await the(driver, { role: 'status' })).text).toBe(unavailable);
+    expect(await busy(driver, '口算出题')).toBeNull();
+    await screen(driver, testInfo, 'start-up-failed');
+
+    scripts.stop();
+    await driver.click(button('口算出题'));
+    // The press reloads the page; the page is asked again only once the new one is there.
+    await expect
+      .poll(() =>
+        driver
+          .evaluate(
+            () =>
+              (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).type,
+          )
+          .catch(() => 'navigating'),
+      )
+      .toBe('reload');
+    await the(driver, heading('口算出题'));
+    await expect.poll(async () => (await driver.find({ role: 'listitem' })).length).toBe(20);
+  });
+});
+
+test('a press whose page code is slow shows its button busy, and the page never opens over one opened meanwhile', async ({
+  driver,
+  gated,
+}, testInfo) => {
+  const pages = gated.hold(exercisePages);
+  await driver.goto('/');
+  await expect.poll(pages.held).toBeGreaterThan(0);
+  await driver.click(button('口算出题'));
+  expect(await busy(driver, '口算出题')).toBe('true');
+  expect(await announced(driver)).toBe('正在打开…');
+  await screen(driver, testInfo, 'opening');
+
+  await driver.click(button('Show menu'));
+  await the(driver, { role: 'menuitem', name: '查看隐私政策' });
+  // The menu ignores presses in its opening moment, as it would a double tap's second tap.
+  await new Promise((resolve) => setTimeout(resolve, 350));
+  await driver.click({ role: 'menuitem', name: '查看隐私政策' });
+  await the(driver, heading('隐私政策'));
+  pages.release();
+  // Time for the code to arrive, and for a page that would open on it.
+  await new Promise((resolve) => setTimeout(resolve, 1500));
+  expect(await count(driver, heading('口算出题'))).toBe(0);
+  await the(driver, heading('隐私政策'));
+
+  // The title bar's back (WebKitWebDriver's own back waits for a load an in-app step never makes).
+  await driver.click(button('Back'));
+  await expect.poll(() => count(driver, heading('隐私政策'))).toBe(0);
+  expect(await busy(driver, '口算出题')).toBeNull();
+  expect(await announced(driver)).toBe('');
+  await driver.click(button('口算出题'));
+  await the(driver, heading('口算出题'));
+});
+
+test.describe('the first visit', () => {
+  test('once the worker is ready, practice and its sounds work offline in that same tab', async ({
+    driver,
+    site,
+  }) => {
+    await driver.goto('/');
+    await driver.evaluate(async () => void (await navigator.serviceWorker.ready));
+    site.setOnline(false);
+    await driver.click(button('自己做题'));
+    await recordPlayback(driver);
+    const field = { role: 'textbox', name: '答案' } as const;
+    await driver.fill(field, '-1');
+    await driver.click(button('检查'));
+    await the(driver, { role: 'img', name: '错误' });
+    const question = (await the(driver, { css: '.exam-question' })).text;
+    await driver.fill(field, String(answerOf(question)));
+    await driver.click(button('检查'));
+    await the(driver, { role: 'img', name: '正确' });
+    expect((await plays(driver)).map((play) => play.path)).toEqual([
+      '/assets/sounds/answer_wrong.mp3',
+      '/assets/sounds/answer_right.mp3',
+    ]);
+    // WebKit may take seconds to start them.
+    await expect
+      .poll(async () => (await plays(driver)).map((play) => play.outcome))
+      .toEqual(['playing', 'playing']);
+  });
+});

@@ -1,0 +1,2 @@
+import type { ManifestTransform } from 'workbox-build';
+export function precacheIntegrity(dir: string): ManifestTransform;
