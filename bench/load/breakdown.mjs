@@ -43,7 +43,7 @@ const KINDS = new Map([
   ['Layerize', 'paint'],
   ['LocalFrameView::RunPaintLifecyclePhase', 'paint'],
   ['Commit', 'paint'],
-  ['SVGImage::DataChanged', 'SVG image'],
+  ['SVGImage::DataChanged', 'SVG image (parse, style, layout, paint)'],
   ['Decode Image', 'image decode'],
   ['ImageDecodeTask', 'image decode'],
   ['MinorGC', 'GC'],
@@ -95,7 +95,8 @@ export function timeByKind(events, thread, from, to) {
   for (const e of spans) {
     while (stack.length && stack[stack.length - 1].end <= e.ts) close(stack.pop());
     const parent = stack[stack.length - 1];
-    let kind = KINDS.get(e.name);
+    // An SVG image's own document counts as the image, whatever it does inside.
+    let kind = parent?.kind.startsWith('SVG image') ? parent.kind : KINDS.get(e.name);
     if ((kind === 'style' || kind === 'layout') && stack.some((f) => f.kind === 'script')) {
       kind = `forced ${kind}`;
     }
