@@ -150,6 +150,57 @@ function kindLines(apps, floors) {
     .map(({ kind, app, floor }) => [kind, fixed(app), fixed(floor), fixed(app - floor)]);
 }
 
+function printKinds(table, heading, apps, floors) {
+  console.log('');
+  console.log(heading);
+  console.log(
+    table(['spent on', 'app', 'floor', 'app - floor'], kindLines(apps, floors), [
+      false,
+      true,
+      true,
+      true,
+    ]),
+  );
+}
+
+/** The tasks of the run whose frame was painted at the median time. */
+function printTasks(table, who, list) {
+  const painted = list.map((b) => b.facts['frame painted']);
+  const mid = list[painted.indexOf(median(painted))] ?? list[0];
+  const spentOn = (kinds) =>
+    Object.entries(kinds)
+      .filter(([kind, v]) => v >= 0.5 && kind !== 'idle')
+      .sort((a, b) => b[1] - a[1])
+      .map(([kind, v]) => `${kind} ${fixed(v)}`)
+      .join(', ');
+  console.log('');
+  console.log(`${who}: tasks from input to painted frame, in the median run (ms):`);
+  console.log(
+    table(
+      ['starts', 'lasts', 'spent on'],
+      mid.tasks.map((t) => [fixed(t.at), fixed(t.ms), spentOn(t.kinds)]),
+      [true, true, false],
+    ),
+  );
+}
+
+function printFunctions(table, who, list, count) {
+  const names = new Set(list.flatMap((b) => b.js.map((f) => f.name)));
+  const of = (name, field) =>
+    median(list.map((b) => b.js.find((f) => f.name === name)?.[field] ?? 0));
+  const lines = [...names]
+    .filter((name) => name !== '(idle)')
+    .map((name) => ({ name, total: of(name, 'total'), self: of(name, 'self') }))
+    .sort((a, b) => b.total - a.total)
+    .slice(0, count)
+    .map(({ name, total, self }) => [name, fixed(total), fixed(self)]);
+  console.log('');
+  console.log(
+    `${who}: JS from input to painted frame, by function (sampled; (program) is time outside JS):`,
+  );
+  console.log(table(['function', 'total', 'self'], lines, [false, true, true]));
+}
+
 /** Prints each traced row: its facts, its main-thread time by kind, and the JS by function. */
 export function printExplanations({ rows }, { table, title, jsLines = 25 }) {
   console.log(title);
@@ -165,79 +216,25 @@ export function printExplanations({ rows }, { table, title, jsLines = 25 }) {
         [false, true, true],
       ),
     );
-    console.log('');
-    console.log(
-      `main thread, ${row === 'tap 口算出题' ? 'input to painted frame' : 'to the first paint'}:`,
-    );
-    console.log(
-      table(
-        ['spent on', 'app', 'floor', 'app - floor'],
-        kindLines(
-          app.map((b) => b.kinds),
-          floor.map((b) => b.kinds),
-        ),
-        [false, true, true, true],
-      ),
+    const tap = Boolean(app[0]?.tasks);
+    printKinds(
+      table,
+      `main thread, ${tap ? 'input to painted frame' : 'to the first paint'}:`,
+      app.map((b) => b.kinds),
+      floor.map((b) => b.kinds),
     );
     if (app[0]?.afterPaint) {
-      console.log('');
-      console.log('main thread, from the first paint to the end of the trace:');
-      console.log(
-        table(
-          ['spent on', 'app', 'floor', 'app - floor'],
-          kindLines(
-            app.map((b) => b.afterPaint),
-            floor.map((b) => b.afterPaint),
-          ),
-          [false, true, true, true],
-        ),
+      printKinds(
+        table,
+        'main thread, from the first paint to the end of the trace:',
+        app.map((b) => b.afterPaint),
+        floor.map((b) => b.afterPaint),
       );
     }
-    for (const [who, list] of [
-      ['app', app],
-      ['floor', floor],
-    ]) {
-      if (!list[0]?.tasks) continue;
-      // The run whose frame was painted at the median time, task by task.
-      const painted = list.map((b) => b.facts['frame painted']);
-      const mid = list[painted.indexOf(median(painted))] ?? list[0];
-      console.log('');
-      console.log(`${who}: tasks from input to painted frame, in the median run (ms):`);
-      console.log(
-        table(
-          ['starts', 'lasts', 'spent on'],
-          mid.tasks.map((t) => [
-            fixed(t.at),
-            fixed(t.ms),
-            Object.entries(t.kinds)
-              .filter(([kind, v]) => v >= 0.5 && kind !== 'idle')
-              .sort((a, b) => b[1] - a[1])
-              .map(([kind, v]) => `${kind} ${fixed(v)}`)
-              .join(', '),
-          ]),
-          [true, true, false],
-        ),
-      );
-    }
-    for (const [who, list] of [
-      ['app', app],
-      ['floor', floor],
-    ]) {
-      if (!list[0]?.js) continue;
-      const names = new Set(list.flatMap((b) => b.js.map((f) => f.name)));
-      const of = (name, field) =>
-        median(list.map((b) => b.js.find((f) => f.name === name)?.[field] ?? 0));
-      const lines = [...names]
-        .filter((name) => name !== '(idle)')
-        .map((name) => ({ name, total: of(name, 'total'), self: of(name, 'self') }))
-        .sort((a, b) => b.total - a.total)
-        .slice(0, jsLines)
-        .map(({ name, total, self }) => [name, fixed(total), fixed(self)]);
-      console.log('');
-      console.log(
-        `${who}: JS from input to painted frame, by function (sampled; (program) is time outside JS):`,
-      );
-      console.log(table(['function', 'total', 'self'], lines, [false, true, true]));
-    }
+    if (!tap) continue;
+    printTasks(table, 'app', app);
+    printTasks(table, 'floor', floor);
+    printFunctions(table, 'app', app, jsLines);
+    printFunctions(table, 'floor', floor, jsLines);
   }
 }

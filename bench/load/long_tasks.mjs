@@ -49,7 +49,7 @@ export const longTasksAgreed = {
       () => tracedFirstVisit(browser, site.floor, true),
     );
     const { afterPaint, beforePaint } = app.tasks;
-    record('longTask', afterPaint.ms, { note: afterPaint.what, floor: floor.tasks.afterPaint.ms });
+    record('longTask', afterPaint.ms, afterPaint.what);
     record('longTaskBeforePaint', beforePaint.ms, {
       note: beforePaint.what,
       floor: floor.tasks.beforePaint.ms,

@@ -60,7 +60,6 @@ export const ROWS = [
     key: 'longTask',
     label: '  longest task, paint to load + 2 s',
     format: ms,
-    floor: 'floor page',
     aim: AIMS.longTaskMs,
   },
   {
@@ -250,8 +249,13 @@ function verdict(row, mid, ratioMid) {
   return { text: '' };
 }
 
-const range = (values, format) =>
-  values.length > 1 ? `${format(Math.min(...values))}-${format(Math.max(...values))}` : '';
+/** The median with the range beside it, the range without its unit: `84.2 ms (61.3-99.0)`. */
+function spread(values, format) {
+  const mid = format(median(values));
+  if (Math.min(...values) === Math.max(...values)) return mid;
+  const bare = (v) => format(v).replace(/\s*[A-Za-z]+$/, '');
+  return `${mid} (${bare(Math.min(...values))}-${bare(Math.max(...values))})`;
+}
 
 /**
  * Prints every row with its floor and ratio against its goal, then what the first visit fetched;
@@ -273,10 +277,11 @@ export function printReport(samples, { title, deviceLine, distDir, base, foreign
       // A checked row that was tried and never measured fails; one left out by --only does not.
       if (errors.length && (row.goal !== undefined || row.pass)) failures++;
       const reason = errors[0] ?? 'not measured';
-      return [row.label, 'n/a', '', '', '', '', goal, 'n/a', reason];
+      return [row.label, 'n/a', row.floor ? 'n/a' : '', '', goal, 'n/a', reason];
     }
     const mid = median(values);
     const ratioMid = ratios.length ? median(ratios) : undefined;
+    const floorText = floors.length ? `${spread(floors, row.format)} ${row.floor}` : 'n/a';
     const { text, failed } = verdict(row, mid, ratioMid);
     if (failed) failures++;
     const notes = [];
@@ -292,11 +297,9 @@ export function printReport(samples, { title, deviceLine, distDir, base, foreign
     if (errors.length) notes.push(`${errors.length} run(s) failed: ${errors[0]}`);
     return [
       row.label,
-      row.format(mid),
-      range(values, row.format),
-      floors.length ? `${row.format(median(floors))} ${row.floor}` : (row.floor ?? ''),
-      ratioMid === undefined ? '' : ratio(ratioMid),
-      range(ratios, ratio),
+      spread(values, row.format),
+      row.floor ? floorText : '',
+      ratios.length ? spread(ratios, ratio) : '',
       goal,
       text,
       notes.join('; '),
@@ -304,15 +307,15 @@ export function printReport(samples, { title, deviceLine, distDir, base, foreign
   });
   console.log(
     table(
-      ['row', 'median', 'min-max', 'floor (median)', 'ratio', 'min-max', 'goal', 'result', 'note'],
+      ['row', 'median (min-max)', 'floor', 'ratio to the floor', 'goal', 'result', 'note'],
       lines,
-      [false, true, true, false, true, true, false, false, false],
+      [false, true, true, true, false, false, false],
     ),
   );
   console.log('');
   console.log(
-    "ratio: the median of each run's app / floor, both measured in the same run; " +
-      'PASS/FAIL rows are what --strict checks.',
+    "The ratio is the median of each run's app / floor, both measured in that run. " +
+      'PASS and FAIL are what --strict checks.',
   );
 
   console.log('');
