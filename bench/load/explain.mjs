@@ -10,8 +10,8 @@ import {
   threadOf,
   timeByKind,
 } from './breakdown.mjs';
-import { markInteraction, readNavigationTiming } from './in_page.mjs';
-import { openWorksheet, settledHome } from './interaction.mjs';
+import { markInteraction, nextFrame, readNavigationTiming } from './in_page.mjs';
+import { firstPaint, openWorksheet, settledHome } from './interaction.mjs';
 import { expectServiceWorker, laterVisit } from './later_visit.mjs';
 import { tracedFirstVisit } from './long_tasks.mjs';
 import { startTrace } from './tasks.mjs';
@@ -92,6 +92,9 @@ export const tracedScenarios = [
           const trace = await startTrace(cdp, DETAILED_CATEGORIES);
           await page.goto(base, { waitUntil: 'load' });
           await expectServiceWorker(page);
+          // The paint's trace event comes once the frame is presented, which can be after load.
+          await firstPaint(page);
+          await page.evaluate(nextFrame);
           const navigation = await page.evaluate(readNavigationTiming);
           const { frameTree } = await cdp.send('Page.getFrameTree');
           const events = await trace.stop();
