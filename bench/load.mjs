@@ -83,6 +83,12 @@ function buildDir(dir) {
 
 async function main() {
   const args = readArgs(process.argv.slice(2));
+  const chosen = args.trace ? tracedScenarios : scenarios;
+  if (args.only && !chosen.some((scenario) => scenario.name === args.only)) {
+    throw new Error(
+      `no scenario '${args.only}'; there are ${chosen.map((s) => `'${s.name}'`).join(', ')}`,
+    );
+  }
   // The baseline, when given, goes first in each pair, so neither build always runs warmer.
   const distDirs = [
     ...(args.baseline ? [buildDir(args.baseline)] : []),
@@ -118,7 +124,6 @@ async function main() {
     explanations: createExplanations(),
     skipped: new Map(),
   }));
-  const chosen = args.trace ? tracedScenarios : scenarios;
   let browser;
   try {
     await Promise.all(servers.map((server) => server.ready));
