@@ -45,12 +45,18 @@ const TAP_PAGE = `<!doctype html>
     <meta name="viewport" content="width=device-width, initial-scale=1" />
     <title>口算出题</title>
     <style>
-      body { margin: 0; font-family: sans-serif; font-size: 16px; }
-      /* The title is set as the button is, so that it costs no font lookups the app's own title,
-         set as the home page's, does not. */
-      button, h1 { font: inherit; }
-      button { margin: 16px; min-height: 48px; padding: 0 24px; }
-      h1 { margin: 0; padding: 0 16px; line-height: 56px; }
+      body { margin: 0; font-family: sans-serif; }
+      /* Set as the app's raised button and title are, so that the floor looks up the fonts the
+         app's own page needs, no more and no fewer. */
+      button {
+        margin: 16px;
+        min-height: 48px;
+        padding: 0 24px;
+        font: inherit;
+        font-size: 16px;
+        font-weight: 500;
+      }
+      h1 { margin: 0; padding: 0 16px; font-size: 20px; font-weight: 500; line-height: 56px; }
       ol {
         display: grid;
         grid-template-columns: repeat(2, minmax(0, 1fr));
