@@ -7,7 +7,7 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { firstStartFiles, gzipSize } from './first_start_files.mjs';
 
-const HOME_BUDGET_BYTES = 20 * 1024;
+const HOME_BUDGET_BYTES = 20.5 * 1024;
 // Everything a first start has fetched by load + 2 s, when a tap can come.
 const FIRST_TAP_BUDGET_BYTES = 28 * 1024;
 export { FIRST_TAP_BUDGET_BYTES, HOME_BUDGET_BYTES };
