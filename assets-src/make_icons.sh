@@ -7,8 +7,8 @@ src_dir="$(cd "$(dirname "${BASH_SOURCE[0]}")" && pwd)"
 out_dir="$src_dir/../public/icons"
 mkdir -p "$out_dir"
 
-cp "$src_dir/app_icon.svg" "$out_dir/icon.svg"
-for size in 192 512; do
+# The favicon is a small PNG: an SVG one is parsed and drawn on the page's main thread after load.
+for size in 48 192 512; do
   rsvg-convert -w "$size" -h "$size" -o "$out_dir/icon-$size.png" "$src_dir/app_icon.svg"
 done
 rsvg-convert -w 512 -h 512 -o "$out_dir/icon-maskable-512.png" "$src_dir/app_icon_maskable.svg"

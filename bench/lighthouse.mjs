@@ -1,7 +1,8 @@
 // Lighthouse (mobile defaults: simulated 4x CPU, 150 ms RTT, 1.6 Mbit/s) on a build (dist/ or
 // DIST_DIR) and on the floor page, a page holding one Chinese word, in alternation; the app's
-// simulated first paint is also taken as a ratio to the floor page's of the same round.
-// Usage: node bench/lighthouse.mjs [--runs N] [--baseline DIR]
+// simulated first paint is held as a ratio to the floor page's of the same round.
+// Usage: node bench/lighthouse.mjs [--runs N, default 5] [--strict: exit 1 when the ratio is over
+//   its goal] [--baseline DIR: another build, in the same rounds]
 import { existsSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -14,8 +15,15 @@ import { freePort, startServer } from './load/server.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
+/** The app's simulated first paint against the floor page's, the median of the rounds. */
+const FCP_RATIO_GOAL = 1.3;
+
 const { values } = parseArgs({
-  options: { runs: { type: 'string', default: '3' }, baseline: { type: 'string' } },
+  options: {
+    runs: { type: 'string', default: '5' },
+    baseline: { type: 'string' },
+    strict: { type: 'boolean', default: false },
+  },
 });
 const runs = Number(values.runs);
 if (!Number.isInteger(runs) || runs < 1) throw new Error('--runs needs a whole number >= 1');
@@ -115,7 +123,13 @@ for (const target of targets) {
   );
   if (target !== targets[0]) {
     const ratios = list.map((r, i) => r.fcp / (floor[i]?.fcp ?? Number.NaN));
-    console.log(`  first paint / floor  ${spread(ratios, (v) => `${v.toFixed(2)}x`)}`);
+    const met = median(ratios) <= FCP_RATIO_GOAL;
+    console.log(
+      `  first paint / floor  ${spread(ratios, (v) => `${v.toFixed(2)}x`)}, ` +
+        `goal <= ${FCP_RATIO_GOAL.toFixed(2)}x: ${met ? 'PASS' : 'FAIL'}`,
+    );
+    // Only this build, the last, decides the exit code.
+    if (values.strict && target === targets[targets.length - 1] && !met) process.exitCode = 1;
   }
   const scripts = list[0]?.scripts ?? [];
   if (scripts.length) console.log(`  scripts, by priority: ${scripts.join(', ')}`);

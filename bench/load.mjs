@@ -1,7 +1,12 @@
 // Load and interaction benchmark: serves a build (dist/ or DIST_DIR) on 127.0.0.1, drives it in
-// a throttled, phone-sized headless Chromium and prints each row's median against its budget.
-// Usage: node bench/load.mjs [--runs N] [--strict] [--only SCENARIO, e.g. 'later visit']
-//   [--baseline DIR: another build, measured scenario by scenario beside this one]
+// a throttled, phone-sized headless Chromium beside two floors (a one-word page and a tap floor,
+// bench/load/floor_page.mjs) measured in the same run, and prints each row's median with its
+// ratio to its floor against its goal.
+// Usage: node bench/load.mjs [--runs N, default 7] [--strict: exit 1 when a goal or budget is
+//   missed] [--only SCENARIO, e.g. 'later visit'] [--baseline DIR: another build, measured
+//   scenario by scenario beside this one, each with its own floors] [--trace: instead of the
+//   timings, traced runs that say where the time of the rows held to a floor goes; a build made
+//   with `npm run build -- --sourcemap hidden` names the app's functions by their sources]
 import { existsSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -9,13 +14,14 @@ import { parseArgs } from 'node:util';
 import { requireChromium } from '../scripts/find_chromium.mjs';
 import consentDialog from './load/consent_dialog.mjs';
 import earlyTap from './load/early_tap.mjs';
-import { writeFloorSite } from './load/floor_page.mjs';
+import { TAP_FLOOR_PATH, writeFloorSite } from './load/floor_page.mjs';
 import firstVisit from './load/first_visit.mjs';
 import laterVisit from './load/later_visit.mjs';
 import { longTasksAgreed, longTasksWithoutConsent } from './load/long_tasks.mjs';
 import memory from './load/memory.mjs';
 import practice from './load/practice.mjs';
-import { createSamples, printReport, shortReason, SkipError } from './load/report.mjs';
+import { createExplanations, printExplanations, tracedScenarios } from './load/explain.mjs';
+import { createSamples, printReport, shortReason, SkipError, table } from './load/report.mjs';
 import { freePort, startServer } from './load/server.mjs';
 import { deviceLine, foreign, launchBrowser } from './load/throttling.mjs';
 import worksheet from './load/worksheet.mjs';
@@ -33,7 +39,8 @@ const scenarios = [
   laterVisit,
 ];
 
-const USAGE = 'usage: bench/load.mjs [--runs N] [--strict] [--only SCENARIO] [--baseline DIR]';
+const USAGE =
+  'usage: bench/load.mjs [--runs N] [--strict] [--only SCENARIO] [--baseline DIR] [--trace]';
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
 function readArgs(argv) {
@@ -42,10 +49,11 @@ function readArgs(argv) {
     ({ values } = parseArgs({
       args: argv,
       options: {
-        runs: { type: 'string', default: '5' },
+        runs: { type: 'string', default: '7' },
         strict: { type: 'boolean', default: false },
         only: { type: 'string' },
         baseline: { type: 'string' },
+        trace: { type: 'boolean', default: false },
       },
     }));
   } catch (error) {
@@ -55,7 +63,14 @@ function readArgs(argv) {
   }
   const runs = Number(values.runs);
   if (!Number.isInteger(runs) || runs < 1) throw new Error(`--runs needs a whole number >= 1`);
-  return { runs, strict: values.strict, only: values.only, baseline: values.baseline };
+  if (values.trace && values.strict) throw new Error('--trace times nothing for --strict to check');
+  return {
+    runs,
+    strict: values.strict,
+    only: values.only,
+    baseline: values.baseline,
+    trace: values.trace,
+  };
 }
 
 function buildDir(dir) {
@@ -68,6 +83,12 @@ function buildDir(dir) {
 
 async function main() {
   const args = readArgs(process.argv.slice(2));
+  const chosen = args.trace ? tracedScenarios : scenarios;
+  if (args.only && !chosen.some((scenario) => scenario.name === args.only)) {
+    throw new Error(
+      `no scenario '${args.only}'; there are ${chosen.map((s) => `'${s.name}'`).join(', ')}`,
+    );
+  }
   // The baseline, when given, goes first in each pair, so neither build always runs warmer.
   const distDirs = [
     ...(args.baseline ? [buildDir(args.baseline)] : []),
@@ -97,8 +118,10 @@ async function main() {
   const sites = builds.map(({ distDir, port }) => ({
     app: `http://127.0.0.1:${port}/`,
     floor,
+    tapFloor: new URL(TAP_FLOOR_PATH, floor).href,
     distDir,
     samples: createSamples(),
+    explanations: createExplanations(),
     skipped: new Map(),
   }));
   let browser;
@@ -107,15 +130,19 @@ async function main() {
     browser = await launchBrowser(executablePath);
 
     for (let run = 1; run <= args.runs; run++) {
-      for (const scenario of scenarios) {
+      for (const scenario of chosen) {
         if (args.only && scenario.name !== args.only) continue;
         for (const site of sites) {
           if (site.skipped.has(scenario.name)) continue;
           const { record, recorded } = site.samples.recorder();
           try {
-            await scenario.run(browser, site, record);
+            await scenario.run(browser, site, args.trace ? site.explanations.note : record, run);
           } catch (error) {
             const reason = shortReason(error);
+            if (args.trace) {
+              process.stderr.write(`${scenario.name}: ${reason}\n`);
+              continue;
+            }
             if (error instanceof SkipError) site.skipped.set(scenario.name, reason);
             for (const key of scenario.rows) {
               if (!recorded.has(key)) site.samples.failed(key, reason);
@@ -134,8 +161,16 @@ async function main() {
   for (const [index, site] of sites.entries()) {
     if (index > 0) console.log('');
     const which = sites.length > 1 ? (index === 0 ? ' (baseline)' : ' (this build)') : '';
+    const name = `${relative(root, site.distDir) || '.'}${which}`;
+    if (args.trace) {
+      printExplanations(site.explanations, {
+        table,
+        title: `Where the time goes: ${args.runs} traced run(s) of ${name}\n${deviceLine}`,
+      });
+      continue;
+    }
     failures = printReport(site.samples, {
-      title: `Tallyfern load benchmark: ${args.runs} run(s) of ${relative(root, site.distDir) || '.'}${which}`,
+      title: `Tallyfern load benchmark: ${args.runs} run(s) of ${name}`,
       deviceLine,
       distDir: site.distDir,
       base: site.app,

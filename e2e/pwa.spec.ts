@@ -22,6 +22,10 @@ test.describe('installable app', () => {
     expect(icons.map((icon) => icon.sizes)).toEqual(expect.arrayContaining(['192x192', '512x512']));
     expect(icons.some((icon) => icon.purpose === 'maskable')).toBe(true);
     await expect(page.locator('link[rel="apple-touch-icon"]')).toHaveCount(1);
+    // A real PNG, not the app's page answering for a missing file.
+    const favicon = await page.locator('link[rel="icon"]').getAttribute('href');
+    const icon = await page.request.get(favicon ?? '/missing-favicon');
+    expect(icon.headers()['content-type']).toBe('image/png');
   });
 
   test('asks for persistent storage when it first stores a preference', async ({ page }) => {

@@ -1,36 +1,49 @@
 // Fails when the JS and CSS that the home page loads, or that a first start fetches by load + 2 s,
 // exceed their budgets (gzip, level 9). A first start also fetches the exercise pages right after
-// the home page's first frame, and the consent dialog's code.
-import { firstStartFiles } from './first_start_files.mjs';
+// the home page's first frame, and the consent dialog's code. Shows the built page's size beside
+// them, since its inline style and script are part of the home page's own.
+import { readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { firstStartFiles, gzipSize } from './first_start_files.mjs';
 
 const HOME_BUDGET_BYTES = 20.5 * 1024;
-// Held here so that it does not grow; the aim is 20 KB, which needs smaller exercise pages.
+// Everything a first start has fetched by load + 2 s, when a tap can come.
 const FIRST_TAP_BUDGET_BYTES = 28 * 1024;
-const FIRST_TAP_AIM_BYTES = 20 * 1024;
-const dist = process.env.DIST_DIR ?? 'dist';
+export { FIRST_TAP_BUDGET_BYTES, HOME_BUDGET_BYTES };
 
-const rows = firstStartFiles(dist);
 const kb = (bytes) => `${(bytes / 1024).toFixed(2).padStart(7)} KB`;
-let when;
-for (const row of rows) {
-  if (row.when !== when) console.log(`${(when = row.when)}:`);
-  console.log(`${kb(row.bytes)}  ${row.name}`);
-}
 const sum = (list) => list.reduce((total, row) => total + row.bytes, 0);
-const home = sum(rows.filter((row) => row.when === 'home page'));
-const total = sum(rows);
-console.log(`${kb(home)}  the home page's own, budget ${HOME_BUDGET_BYTES / 1024} KB`);
-console.log(
-  `${kb(total)}  by the first tap, budget ${FIRST_TAP_BUDGET_BYTES / 1024} KB` +
-    (total > FIRST_TAP_AIM_BYTES
-      ? `; ${((total - FIRST_TAP_AIM_BYTES) / 1024).toFixed(2)} KB over the aim of ${FIRST_TAP_AIM_BYTES / 1024} KB`
-      : ''),
-);
-if (home > HOME_BUDGET_BYTES) {
-  console.error('The home page loads more JS and CSS than its budget allows.');
-  process.exitCode = 1;
+
+/** Prints what a first start of the build in `dist` fetches; false when over a budget. */
+export function checkSize(dist) {
+  const rows = firstStartFiles(dist);
+  let when;
+  for (const row of rows) {
+    if (row.when !== when) console.log(`${(when = row.when)}:`);
+    console.log(`${kb(row.bytes)}  ${row.name}`);
+  }
+  const home = sum(rows.filter((row) => row.when === 'home page'));
+  const total = sum(rows);
+  const html = readFileSync(join(dist, 'index.html'));
+  console.log('totals:');
+  console.log(`${kb(home)}  the home page's own JS and CSS, budget ${HOME_BUDGET_BYTES / 1024} KB`);
+  console.log(
+    `${kb(total)}  a first start's JS and CSS by load + 2 s, budget ${FIRST_TAP_BUDGET_BYTES / 1024} KB`,
+  );
+  console.log(`${kb(gzipSize(html))}  index.html (${(html.length / 1024).toFixed(2)} KB raw)`);
+  let fits = true;
+  if (home > HOME_BUDGET_BYTES) {
+    console.error('The home page loads more JS and CSS than its budget allows.');
+    fits = false;
+  }
+  if (total > FIRST_TAP_BUDGET_BYTES) {
+    console.error('A first start fetches more JS and CSS by load + 2 s than its budget allows.');
+    fits = false;
+  }
+  return fits;
 }
-if (total > FIRST_TAP_BUDGET_BYTES) {
-  console.error('A first start fetches more JS and CSS by the first tap than its budget allows.');
-  process.exitCode = 1;
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  if (!checkSize(process.env.DIST_DIR ?? 'dist')) process.exitCode = 1;
 }

@@ -1,19 +1,33 @@
-// A first visit where 口算出题 is tapped as the exercise pages' code arrives, while it is taken in.
+// A first visit where 口算出题 is tapped as the exercise pages' code arrives, while it is taken in;
+// the tap floor's button is pressed as soon as that page has loaded, beside it.
 import { timeInteraction, touchTap } from './interaction.mjs';
 import { withThrottledPage } from './throttling.mjs';
+import { inTurn } from './turns.mjs';
+
+const tap = (page) =>
+  timeInteraction(page, 'worksheet', () =>
+    touchTap(page.getByRole('button', { name: '口算出题', exact: true })),
+  );
 
 export default {
   name: 'early tap',
   rows: ['earlyTapFrame'],
-  async run(browser, site, record) {
-    await withThrottledPage(browser, {}, async ({ page }) => {
-      const code = page.waitForResponse((response) =>
-        /\/assets\/exercise_pages-[^/]+\.js$/.test(response.url()),
-      );
-      await page.goto(site.app, { waitUntil: 'commit' });
-      await (await code).finished();
-      const button = page.getByRole('button', { name: '口算出题', exact: true });
-      record('earlyTapFrame', await timeInteraction(page, 'worksheet', () => touchTap(button)));
-    });
+  async run(browser, site, record, run) {
+    const app = () =>
+      withThrottledPage(browser, {}, async ({ page }) => {
+        const code = page.waitForResponse((response) =>
+          /\/assets\/exercise_pages-[^/]+\.js$/.test(response.url()),
+        );
+        await page.goto(site.app, { waitUntil: 'commit' });
+        await (await code).finished();
+        return tap(page);
+      });
+    const floor = () =>
+      withThrottledPage(browser, {}, async ({ page }) => {
+        await page.goto(site.tapFloor, { waitUntil: 'load' });
+        return tap(page);
+      });
+    const [appTap, floorTap] = await inTurn(run, app, floor);
+    record('earlyTapFrame', appTap, { floor: floorTap });
   },
 };

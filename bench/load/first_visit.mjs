@@ -1,43 +1,44 @@
 // First visit: paint, layout shift and what the page fetched by load + 2 s; the floor page is
-// opened the same way just after, and the app's paint is taken as a ratio to it.
+// opened the same way beside it, and the app's paint is taken as a ratio to it.
 import { readLayoutShift, readTransfers, waitAfterLoad } from './in_page.mjs';
 import { firstPaint } from './interaction.mjs';
 import { withThrottledPage } from './throttling.mjs';
+import { inTurn } from './turns.mjs';
 
 export default {
   name: 'first visit',
-  rows: ['firstFcp', 'firstCls', 'floorFirstFcp', 'firstFcpRatio'],
-  async run(browser, site, record) {
-    const fcp = await withThrottledPage(browser, {}, async ({ page, context }) => {
-      // The service worker's own fetches (its precache) are not in the page's resource timing.
-      const workerFetches = [];
-      context.on('requestfinished', (request) => {
-        if (!request.serviceWorker()) return;
-        workerFetches.push(
-          request.sizes().then(
-            (sizes) => sizes.responseHeadersSize + sizes.responseBodySize,
-            () => 0,
-          ),
-        );
+  rows: ['firstFcp', 'firstCls'],
+  async run(browser, site, record, run) {
+    const app = () =>
+      withThrottledPage(browser, {}, async ({ page, context }) => {
+        // The service worker's own fetches (its precache) are not in the page's resource timing.
+        const workerFetches = [];
+        context.on('requestfinished', (request) => {
+          if (!request.serviceWorker()) return;
+          workerFetches.push(
+            request.sizes().then(
+              (sizes) => sizes.responseHeadersSize + sizes.responseBodySize,
+              () => 0,
+            ),
+          );
+        });
+        await page.goto(site.app, { waitUntil: 'load' });
+        const paint = await firstPaint(page);
+        await page.evaluate(waitAfterLoad, 2000);
+        const cls = await page.evaluate(readLayoutShift);
+        const transfers = await page.evaluate(readTransfers);
+        const workerBytes = await Promise.all(workerFetches);
+        const worker = { count: workerBytes.length, bytes: workerBytes.reduce((a, b) => a + b, 0) };
+        return { paint, cls, transfers: { ...transfers, worker } };
       });
-      await page.goto(site.app, { waitUntil: 'load' });
-      const paint = await firstPaint(page);
-      record('firstFcp', paint);
-      await page.evaluate(waitAfterLoad, 2000);
-      record('firstCls', await page.evaluate(readLayoutShift));
-      const transfers = await page.evaluate(readTransfers);
-      const workerBytes = await Promise.all(workerFetches);
-      record('transfers', {
-        ...transfers,
-        worker: { count: workerBytes.length, bytes: workerBytes.reduce((a, b) => a + b, 0) },
+    const floor = () =>
+      withThrottledPage(browser, {}, async ({ page }) => {
+        await page.goto(site.floor, { waitUntil: 'load' });
+        return firstPaint(page);
       });
-      return paint;
-    });
-    const floor = await withThrottledPage(browser, {}, async ({ page }) => {
-      await page.goto(site.floor, { waitUntil: 'load' });
-      return firstPaint(page);
-    });
-    record('floorFirstFcp', floor);
-    record('firstFcpRatio', fcp / floor);
+    const [{ paint, cls, transfers }, floorPaint] = await inTurn(run, app, floor);
+    record('firstFcp', paint, { floor: floorPaint });
+    record('firstCls', cls);
+    record('transfers', transfers);
   },
 };

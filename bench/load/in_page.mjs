@@ -193,3 +193,22 @@ export function serviceWorkerState() {
 export function nextFrame() {
   return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 }
+
+/** When the document's response began and ended, and the interactive point, in ms. */
+export function readNavigationTiming() {
+  const nav = performance.getEntriesByType('navigation')[0];
+  if (!nav) return null;
+  return {
+    responseStart: nav.responseStart,
+    responseEnd: nav.responseEnd,
+    domInteractive: nav.domInteractive,
+    transferSize: nav.transferSize,
+    encodedBodySize: nav.encodedBodySize,
+  };
+}
+
+/** Marks the interaction's input and painted times, so that a trace can be cut to them. */
+export function markInteraction({ inputAt, paintedAt }) {
+  performance.mark('tf:input', { startTime: inputAt });
+  performance.mark('tf:painted', { startTime: paintedAt });
+}

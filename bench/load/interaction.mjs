@@ -25,7 +25,10 @@ export async function touchTap(locator) {
   }
 }
 
-/** Arms an in-page condition, does the input, and returns input-to-painted-frame times. */
+/**
+ * Arms an in-page condition, does the input, and returns input-to-painted-frame times (and the
+ * page's own clock readings of the input and the painted frame, `at`).
+ */
 export async function timeInteraction(page, condition, input) {
   await page.evaluate(armCondition, condition);
   await input();
@@ -35,6 +38,7 @@ export async function timeInteraction(page, condition, input) {
     painted: paintedAt - inputAt,
     changed: changedAt - inputAt,
     frame: frameAt - inputAt,
+    at: { inputAt, paintedAt },
   };
 }
 

@@ -1,13 +1,18 @@
 // Later visit: a new tab served by the service worker, as a returning user opens the app; the
-// floor page is opened the same way just before, and the app's paint is taken as a ratio to it.
+// floor page is opened the same way beside it, and the app's paint is taken as a ratio to it.
 import { serviceWorkerState } from './in_page.mjs';
 import { firstPaint } from './interaction.mjs';
 import { SkipError } from './report.mjs';
 import { CONSENT_KEY, newContext, throttledPage } from './throttling.mjs';
+import { inTurn } from './turns.mjs';
 
 const SERVICE_WORKER_WAIT_MS = 10_000;
 
-async function laterVisitFcp(browser, base) {
+/**
+ * Opens `base` as a returning user would, once its service worker is in control, and gives the
+ * throttled page to `measure` before it navigates (by default it reads the first paint).
+ */
+export async function laterVisit(browser, base, measure = measureFirstPaint) {
   // The measured page opens as a returning user's would: no test scripts run in it first.
   const context = await newContext(browser, { harness: false });
   try {
@@ -29,24 +34,33 @@ async function laterVisitFcp(browser, base) {
     if (state !== 'controlled') throw new SkipError('no service worker');
     await first.close();
 
-    const { page } = await throttledPage(context);
-    await page.goto(base, { waitUntil: 'load' });
-    if ((await page.evaluate(serviceWorkerState)) !== 'controlled')
-      throw new Error('the later visit was not served by the service worker');
-    return await firstPaint(page);
+    const { page, cdp } = await throttledPage(context);
+    return await measure({ page, cdp, base });
   } finally {
     await context.close();
   }
 }
 
+async function measureFirstPaint({ page, base }) {
+  await page.goto(base, { waitUntil: 'load' });
+  await expectServiceWorker(page);
+  return firstPaint(page);
+}
+
+export async function expectServiceWorker(page) {
+  if ((await page.evaluate(serviceWorkerState)) !== 'controlled')
+    throw new Error('the later visit was not served by the service worker');
+}
+
 export default {
   name: 'later visit',
-  rows: ['laterFcp', 'floorLaterFcp', 'laterFcpRatio'],
-  async run(browser, site, record) {
-    const floor = await laterVisitFcp(browser, site.floor);
-    record('floorLaterFcp', floor);
-    const app = await laterVisitFcp(browser, site.app);
-    record('laterFcp', app);
-    record('laterFcpRatio', app / floor);
+  rows: ['laterFcp'],
+  async run(browser, site, record, run) {
+    const [app, floor] = await inTurn(
+      run,
+      () => laterVisit(browser, site.app),
+      () => laterVisit(browser, site.floor),
+    );
+    record('laterFcp', app, { floor });
   },
 };

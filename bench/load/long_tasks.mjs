@@ -1,22 +1,26 @@
-// First visits traced: the longest main-thread task with and without stored consent, and the JS
-// and CSS a first start without consent fetches by load + 2 s.
+// First visits traced: the longest main-thread task with and without stored consent (the floor
+// page's beside the first), and the JS and CSS a first start without consent fetches by load + 2 s.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { firstStartFiles, gzipSize, inlineParts } from '../../scripts/first_start_files.mjs';
-import { readTransfers, waitAfterLoad } from './in_page.mjs';
+import { readNavigationTiming, readTransfers, waitAfterLoad } from './in_page.mjs';
 import { longestTasks, startTrace } from './tasks.mjs';
 import { withThrottledPage } from './throttling.mjs';
+import { inTurn } from './turns.mjs';
 
-function tracedFirstVisit(browser, base, agreed) {
+/** A first visit traced to load + 2 s: its longest tasks, what it fetched, and the trace. */
+export function tracedFirstVisit(browser, base, agreed, categories) {
   return withThrottledPage(browser, { agreed }, async ({ page, cdp }) => {
-    const trace = await startTrace(cdp);
+    const trace = await startTrace(cdp, categories);
     await page.goto(base, { waitUntil: 'load' });
     // Idle by then: the pages' code is in, and the dialog, if any, has opened.
     await page.evaluate(waitAfterLoad, 2000);
     const transfers = await page.evaluate(readTransfers);
+    const navigation = await page.evaluate(readNavigationTiming);
     const { frameTree } = await cdp.send('Page.getFrameTree');
-    const tasks = longestTasks(await trace.stop(), frameTree.frame.id);
-    return { tasks, transfers };
+    const events = await trace.stop();
+    const tasks = longestTasks(events, frameTree.frame.id);
+    return { tasks, transfers, navigation, events, frameId: frameTree.frame.id };
   });
 }
 
@@ -38,10 +42,18 @@ function fetchedCodeBytes(transfers, distDir, base) {
 export const longTasksAgreed = {
   name: 'long tasks',
   rows: ['longTask', 'longTaskBeforePaint'],
-  async run(browser, site, record) {
-    const { tasks } = await tracedFirstVisit(browser, site.app, true);
-    record('longTask', tasks.afterPaint.ms, tasks.afterPaint.what);
-    record('longTaskBeforePaint', tasks.beforePaint.ms, tasks.beforePaint.what);
+  async run(browser, site, record, run) {
+    const [app, floor] = await inTurn(
+      run,
+      () => tracedFirstVisit(browser, site.app, true),
+      () => tracedFirstVisit(browser, site.floor, true),
+    );
+    const { afterPaint, beforePaint } = app.tasks;
+    record('longTask', afterPaint.ms, afterPaint.what);
+    record('longTaskBeforePaint', beforePaint.ms, {
+      note: beforePaint.what,
+      floor: floor.tasks.beforePaint.ms,
+    });
   },
 };
 

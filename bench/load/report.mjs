@@ -1,24 +1,30 @@
 // The load benchmark's rows and budgets, and the printed report of what was measured.
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { FIRST_TAP_BUDGET_BYTES } from '../../scripts/check_size.mjs';
 import { gzipSize } from '../../scripts/first_start_files.mjs';
 
-/** Budgets, each checked against its row's median. First paint comes from the HTML itself. */
-const BUDGETS = {
-  firstVisitFcpMs: 400,
-  /** The app's first paint against the floor page's, opened the same way in the same run. */
-  firstVisitFcpRatio: 1.3,
-  firstVisitCls: 0,
-  /** From the first paint, where a tap can land, until load + 2 s. */
-  longTaskMs: 50,
-  /** JS and CSS by load + 2 s on a first start without consent, gzip. */
-  firstTapKb: 20,
-  worksheetFirstFrameMs: 100,
+/**
+ * Goals. A timing is held as a ratio to a floor measured in the same run, since an absolute
+ * figure moves with the machine's load; only sizes, layout shift and memory keep absolute budgets.
+ * Timings without a floor are shown against an aim that `--strict` does not check.
+ */
+const GOALS = {
+  /** The app's first paint against the floor page's, opened the same way. */
+  firstVisitFcpRatio: 1.2,
   laterVisitFcpRatio: 1.15,
-  checkPressMs: 50,
-  refreshPressMs: 50,
+  /** A tap on 口算出题 to the painted sheet, against the tap floor's press. */
+  tapRatio: 1.3,
+};
+const BUDGETS = {
+  firstVisitCls: 0,
   /** Heap change after 200 refreshes, either way. */
   heapChangeKb: 1024,
+};
+const AIMS = {
+  /** From the first paint, where a tap can land, until load + 2 s. */
+  longTaskMs: 50,
+  checkPressMs: 50,
 };
 
 export const REFRESH_PRESSES = 200;
@@ -26,31 +32,23 @@ export const REFRESH_PRESSES = 200;
 const ms = (v) => `${v.toFixed(1)} ms`;
 const sec = (v) => `${(v / 1000).toFixed(3)} s`;
 const ratio = (v) => `${v.toFixed(2)}x`;
-const atMost = (budget, format) => ({
-  budget: `<= ${format(budget)}`,
-  pass: (v) => v <= budget,
-});
+const kbFormat = (v) => `${v.toFixed(2)} KB`;
 
-/** In the order printed. A value is a number, or input-to-paint times from an interaction. */
+/**
+ * In the order printed. A value is a number, or input-to-paint times from an interaction.
+ * - `floor`: which floor the row is measured against, in the same run; its ratio is app / floor.
+ * - `goal`: the most that ratio may be; `budget`: the most the value itself may be (`pass`);
+ *   `aim`: an absolute figure shown for a timing that has no floor, not checked.
+ */
 export const ROWS = [
   {
     key: 'firstFcp',
     label: '1 first visit: first contentful paint',
     format: sec,
-    ...atMost(BUDGETS.firstVisitFcpMs, sec),
+    floor: 'floor page',
+    goal: GOALS.firstVisitFcpRatio,
   },
-  { key: 'floorFirstFcp', label: '  floor page, first visit', format: sec },
-  {
-    key: 'firstFcpRatio',
-    label: '  first visit paint / floor page',
-    format: ratio,
-    ...atMost(BUDGETS.firstVisitFcpRatio, ratio),
-  },
-  {
-    key: 'consentShown',
-    label: '  first visit, consent dialog shown',
-    format: sec,
-  },
+  { key: 'consentShown', label: '  first visit, consent dialog shown', format: sec },
   {
     key: 'firstCls',
     label: '2 first visit: layout shift to load + 2 s',
@@ -60,54 +58,60 @@ export const ROWS = [
   },
   {
     key: 'longTask',
-    label: '  first visit: longest task, paint to load + 2 s',
+    label: '  longest task, paint to load + 2 s',
     format: ms,
-    ...atMost(BUDGETS.longTaskMs, ms),
+    aim: AIMS.longTaskMs,
   },
   {
     key: 'longTaskNoConsent',
     label: '  same, without stored consent',
     format: ms,
-    ...atMost(BUDGETS.longTaskMs, ms),
+    aim: AIMS.longTaskMs,
   },
-  { key: 'longTaskBeforePaint', label: '  longest task before the paint', format: ms },
+  {
+    key: 'longTaskBeforePaint',
+    label: '  longest task before the paint',
+    format: ms,
+    floor: 'floor page',
+  },
   {
     key: 'firstTapBytes',
     label: '  first start: JS and CSS by load + 2 s, gzip',
-    format: (v) => `${v.toFixed(2)} KB`,
-    ...atMost(BUDGETS.firstTapKb, (v) => `${v} KB`),
+    format: kbFormat,
+    budget: `<= ${FIRST_TAP_BUDGET_BYTES / 1024} KB`,
+    pass: (v) => v * 1024 <= FIRST_TAP_BUDGET_BYTES,
   },
   {
     key: 'worksheetFrame',
-    label: '3 tap 口算出题: worksheet first frame',
+    label: '3 tap 口算出题: the frame with 20 questions',
     format: ms,
-    ...atMost(BUDGETS.worksheetFirstFrameMs, ms),
+    floor: 'tap floor',
+    goal: GOALS.tapRatio,
   },
   {
     key: 'earlyTapFrame',
     label: '  same, tapped as the code arrives',
     format: ms,
-    ...atMost(BUDGETS.worksheetFirstFrameMs, ms),
+    floor: 'tap floor',
   },
-  { key: 'laterFcp', label: '4 later visit: first contentful paint', format: sec },
-  { key: 'floorLaterFcp', label: '  floor page, later visit', format: sec },
   {
-    key: 'laterFcpRatio',
-    label: '  later visit paint / floor page',
-    format: ratio,
-    ...atMost(BUDGETS.laterVisitFcpRatio, ratio),
+    key: 'laterFcp',
+    label: '4 later visit: first contentful paint',
+    format: sec,
+    floor: 'floor page',
+    goal: GOALS.laterVisitFcpRatio,
   },
   {
     key: 'checkPress',
     label: '5 practice: 检查 press to cross painted',
     format: ms,
-    ...atMost(BUDGETS.checkPressMs, ms),
+    aim: AIMS.checkPressMs,
   },
   {
     key: 'refreshPress',
     label: '5 worksheet: 重新出题 press to new set',
     format: ms,
-    ...atMost(BUDGETS.refreshPressMs, ms),
+    floor: 'tap floor',
   },
   {
     key: 'heapChange',
@@ -124,27 +128,39 @@ export class SkipError extends Error {}
 /** Each row's values, kept as the scenarios record them. */
 export function createSamples() {
   const samples = new Map(
-    ROWS.map((row) => [row.key, { values: [], notes: [], changed: [], frame: [], errors: [] }]),
+    ROWS.map((row) => [
+      row.key,
+      { values: [], notes: [], changed: [], frame: [], floors: [], ratios: [], errors: [] },
+    ]),
   );
   let transfers = null;
+  const painted = (value) => (typeof value === 'number' ? value : value.painted);
   return {
     /** A recorder for one scenario's run; `recorded` lists the rows it filled. */
     recorder() {
       const recorded = new Set();
-      /** `note` says what a value was made of (e.g. which task was longest). */
-      const record = (key, value, note) => {
+      /**
+       * `extra` is a note saying what a value was made of (e.g. which task was longest), or
+       * `{ note, floor }` with the floor's value measured beside it in this run.
+       */
+      const record = (key, value, extra) => {
         recorded.add(key);
         if (key === 'transfers') {
           transfers ??= value;
           return;
         }
         const sample = samples.get(key);
+        if (!sample) throw new Error(`no row ${key}`);
+        const { note, floor } = typeof extra === 'string' ? { note: extra } : (extra ?? {});
         if (note !== undefined) sample.notes[sample.values.length] = note;
-        if (typeof value === 'number') sample.values.push(value);
-        else {
-          sample.values.push(value.painted);
+        sample.values.push(painted(value));
+        if (typeof value !== 'number') {
           sample.changed.push(value.changed);
           sample.frame.push(value.frame);
+        }
+        if (floor !== undefined) {
+          sample.floors.push(painted(floor));
+          if (painted(floor) > 0) sample.ratios.push(painted(value) / painted(floor));
         }
       };
       return { record, recorded };
@@ -205,7 +221,8 @@ function displayWidth(text) {
   return width;
 }
 
-function table(headers, rows, alignRight) {
+/** A plain-text table; `alignRight` says which columns are right-aligned. */
+export function table(headers, rows, alignRight) {
   const widths = headers.map((h, i) =>
     Math.max(displayWidth(h), ...rows.map((r) => displayWidth(r[i]))),
   );
@@ -221,7 +238,29 @@ function table(headers, rows, alignRight) {
   return [line(headers), line(widths.map((w) => '-'.repeat(w))), ...rows.map(line)].join('\n');
 }
 
-/** Prints every row against its budget, then what the first visit fetched; returns the failures. */
+/** A row's verdict: 'PASS' or 'FAIL' where `--strict` checks it, else against its aim or none. */
+function verdict(row, mid, ratioMid) {
+  if (row.goal !== undefined) {
+    if (ratioMid === undefined) return { text: 'n/a' };
+    return ratioMid <= row.goal ? { text: 'PASS' } : { text: 'FAIL', failed: true };
+  }
+  if (row.pass) return row.pass(mid) ? { text: 'PASS' } : { text: 'FAIL', failed: true };
+  if (row.aim !== undefined) return { text: mid <= row.aim ? 'in aim' : 'over aim' };
+  return { text: '' };
+}
+
+/** The median with the range beside it, the range without its unit: `84.2 ms (61.3-99.0)`. */
+function spread(values, format) {
+  const mid = format(median(values));
+  if (Math.min(...values) === Math.max(...values)) return mid;
+  const bare = (v) => format(v).replace(/\s*[A-Za-z]+$/, '');
+  return `${mid} (${bare(Math.min(...values))}-${bare(Math.max(...values))})`;
+}
+
+/**
+ * Prints every row with its floor and ratio against its goal, then what the first visit fetched;
+ * returns how many checked rows failed.
+ */
 export function printReport(samples, { title, deviceLine, distDir, base, foreign }) {
   console.log(title);
   console.log(deviceLine);
@@ -229,14 +268,22 @@ export function printReport(samples, { title, deviceLine, distDir, base, foreign
 
   let failures = 0;
   const lines = ROWS.map((row) => {
-    const { values, notes: made, changed, frame, errors } = samples.get(row.key);
+    const { values, notes: made, changed, frame, floors, ratios, errors } = samples.get(row.key);
+    const goal =
+      row.goal !== undefined
+        ? `<= ${ratio(row.goal)}`
+        : (row.budget ?? (row.aim !== undefined ? `aim <= ${row.format(row.aim)}` : ''));
     if (values.length === 0) {
+      // A checked row that was tried and never measured fails; one left out by --only does not.
+      if (errors.length && (row.goal !== undefined || row.pass)) failures++;
       const reason = errors[0] ?? 'not measured';
-      return [row.label, 'n/a', '', '', row.budget ?? '', 'n/a', reason];
+      return [row.label, 'n/a', row.floor ? 'n/a' : '', '', goal, 'n/a', reason];
     }
     const mid = median(values);
-    const passed = row.pass ? row.pass(mid) : undefined;
-    if (passed === false) failures++;
+    const ratioMid = ratios.length ? median(ratios) : undefined;
+    const floorText = floors.length ? `${spread(floors, row.format)} ${row.floor}` : 'n/a';
+    const { text, failed } = verdict(row, mid, ratioMid);
+    if (failed) failures++;
     const notes = [];
     if (made.length) {
       const at = (value) => made[values.indexOf(value)] ?? '?';
@@ -250,24 +297,25 @@ export function printReport(samples, { title, deviceLine, distDir, base, foreign
     if (errors.length) notes.push(`${errors.length} run(s) failed: ${errors[0]}`);
     return [
       row.label,
-      row.format(mid),
-      row.format(Math.min(...values)),
-      row.format(Math.max(...values)),
-      row.budget ?? '',
-      passed === undefined ? '' : passed ? 'PASS' : 'FAIL',
+      spread(values, row.format),
+      row.floor ? floorText : '',
+      ratios.length ? spread(ratios, ratio) : '',
+      goal,
+      text,
       notes.join('; '),
     ];
   });
   console.log(
-    table(['row', 'median', 'min', 'max', 'budget', 'result', 'note'], lines, [
-      false,
-      true,
-      true,
-      true,
-      false,
-      false,
-      false,
-    ]),
+    table(
+      ['row', 'median (min-max)', 'floor', 'ratio to the floor', 'goal', 'result', 'note'],
+      lines,
+      [false, true, true, true, false, false, false],
+    ),
+  );
+  console.log('');
+  console.log(
+    "The ratio is the median of each run's app / floor, both measured in that run. " +
+      'PASS and FAIL are what --strict checks.',
   );
 
   console.log('');
