@@ -1,6 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type Plugin, type Rollup } from 'vite';
+
+type ModuleInfo = Rollup.ModuleInfo;
 import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { chunkUrlPlugin } from './scripts/chunk_url.mjs';
@@ -50,6 +52,29 @@ function policyPageAlias(): Plugin {
         source: ownPolicyPage,
       });
     },
+  };
+}
+
+/**
+ * Everything the start-up module imports, in one chunk with it. The build also renders the home
+ * page to HTML from its own entry, and modules the two share would otherwise be split into chunks
+ * of their own: more requests before the page comes to life, each compressed apart.
+ */
+function startUpChunk() {
+  const entry = fileURLToPath(new URL('./src/main.tsx', import.meta.url));
+  let startUp: Set<string> | undefined;
+  return (id: string, { getModuleInfo }: { getModuleInfo: (id: string) => ModuleInfo | null }) => {
+    if (!startUp) {
+      const found = new Set<string>();
+      const walk = (module: string) => {
+        if (found.has(module)) return;
+        found.add(module);
+        for (const imported of getModuleInfo(module)?.importedIds ?? []) walk(imported);
+      };
+      walk(entry);
+      startUp = found;
+    }
+    return startUp.has(id) ? 'main' : undefined;
   };
 }
 
@@ -127,6 +152,7 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     target: 'es2022',
+    rollupOptions: { output: { manualChunks: startUpChunk() } },
     // The lazily loaded pages are fetched ahead of need anyway; no preload helper in the bundle.
     modulePreload: false,
     // Tells the size check (scripts/first_start_files.mjs) which files each chunk brings.

@@ -165,20 +165,27 @@ test.describe('the printed worksheet', () => {
     });
   }
 
-  test('leaves out a message bar that is still up', async ({ page }, testInfo) => {
-    await page.goto('/');
-    await page.getByRole('button', { name: '自己做题' }).click();
-    await page.getByRole('button', { name: '检查' }).click();
-    await expect(page.getByText('请输入数字')).toBeVisible();
-    await page.getByRole('button', { name: 'Back' }).click();
-    const questions = await openWorksheet(page);
-    await expect(page.getByText('请输入数字')).toBeVisible();
+  test.describe('with a message bar up', () => {
+    test.use({
+      expectedConsoleErrors: [/^Failed to load resource: net::ERR_INTERNET_DISCONNECTED/],
+    });
 
-    expectWorksheet(
-      await print(page, testInfo, 'worksheet'),
-      '20以内的 · 3个数 · 加减混合',
-      questions,
-    );
+    test('leaves out a message bar that is still up', async ({ page }, testInfo) => {
+      // The print choice's code cannot arrive, so its press puts up a message bar.
+      await page.route(/\/assets\/worksheet_print-[^/]+\.js/, (route) =>
+        route.abort('internetdisconnected'),
+      );
+      await page.goto('/');
+      const questions = await openWorksheet(page);
+      await page.getByRole('button', { name: '打印' }).click();
+      await expect(page.getByText('页面没能打开，请检查网络后再试。')).toBeVisible();
+
+      expectWorksheet(
+        await print(page, testInfo, 'worksheet'),
+        '20以内的 · 3个数 · 加减混合',
+        questions,
+      );
+    });
   });
 });
 
@@ -390,6 +397,60 @@ test.describe("a teacher's print", () => {
       );
     });
   }
+});
+
+test.describe("the print choice's own code", () => {
+  test.use({ expectedConsoleErrors: [/^Failed to load resource: net::ERR_INTERNET_DISCONNECTED/] });
+
+  test('on its way: print is busy and says so; gone: a message, and a later press opens it', async ({
+    page,
+  }) => {
+    let pass = false;
+    const held: (() => void)[] = [];
+    await page.route(/\/assets\/worksheet_print-[^/]+\.js/, async (route) => {
+      if (pass) return route.continue();
+      // Held back a while, then lost, as on a network that has just dropped.
+      await new Promise<void>((resolve) => held.push(resolve));
+      return route.abort('internetdisconnected');
+    });
+    await page.goto('/');
+    const questions = await openWorksheet(page);
+    const printButton = page.getByRole('button', { name: '打印' });
+    await printButton.click();
+    await expect(printButton).toHaveAttribute('aria-busy', 'true');
+    await expect(page.locator('#tallyfern-announcer')).toHaveText('正在打开…');
+    await expect(printChoice(page)).toHaveCount(0);
+
+    for (const release of held.splice(0)) release();
+    await expect(page.locator('.message-bar')).toHaveText('页面没能打开，请检查网络后再试。');
+    await expect(printButton).not.toHaveAttribute('aria-busy');
+    expect(await worksheetCells(page).allTextContents()).toEqual(questions);
+
+    pass = true;
+    await catchPrints(page);
+    await printButton.click();
+    await expect(printChoice(page)).toBeVisible();
+  });
+
+  test('a page closed while it is on its way: the choice never opens over the home page', async ({
+    page,
+  }) => {
+    const held: (() => void)[] = [];
+    await page.route(/\/assets\/worksheet_print-[^/]+\.js/, async (route) => {
+      await new Promise<void>((resolve) => held.push(resolve));
+      return route.continue();
+    });
+    await page.goto('/');
+    await openWorksheet(page);
+    await page.getByRole('button', { name: '打印' }).click();
+    await page.goBack();
+    await expect(page.getByRole('button', { name: '口算出题' })).toBeVisible();
+    for (const release of held.splice(0)) release();
+    await page.waitForResponse(/\/assets\/worksheet_print-[^/]+\.js/);
+    await page.waitForTimeout(300);
+    await expect(printChoice(page)).toHaveCount(0);
+    await expect(page.getByRole('button', { name: '口算出题' })).toBeVisible();
+  });
 });
 
 const worksheetStylesLoaded = (page: Page) =>

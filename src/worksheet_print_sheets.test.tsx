@@ -43,8 +43,8 @@ function renderPage() {
 
 async function choosePrint(sheets: number, answers: boolean) {
   fireEvent.click(screen.getByRole('button', { name: '打印' }));
-  await settle();
-  const dialog = screen.getByRole('dialog', { name: '打印' });
+  // The choice's code comes apart from the page's, the first time after a wait.
+  const dialog = await screen.findByRole('dialog', { name: '打印' });
   const count = within(dialog).getByRole<HTMLSelectElement>('combobox', { name: '张数' });
   fireEvent.change(count, { target: { value: String(sheets - 1) } });
   const box = within(dialog).getByRole<HTMLInputElement>('checkbox', { name: '附答案页' });

@@ -60,12 +60,15 @@ export function IconButton({
   label,
   onPress,
   class: className,
+  busy,
   ...aria
 }: {
   icon: VNode;
   label: string;
   onPress?: (() => void) | undefined;
   class?: string;
+  /** Its action is under way (what it opens is on its way): shown, and told to readers. */
+  busy?: boolean;
   'aria-haspopup'?: 'menu';
   'aria-expanded'?: boolean;
   lang?: string;
@@ -77,6 +80,7 @@ export function IconButton({
       aria-label={label}
       title={label}
       disabled={!onPress}
+      aria-busy={busy || undefined}
       onClick={onPress}
       {...aria}
     >
