@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ExamPage } from './exam_page';
 import { Formula, FormulaGenerator } from './formula_generator';
 import { ConfigModel } from './models/config';
-import { MemoryPreferencesBackend, PreferencesStore } from './platform/preferences_store';
+import { PreferencesStore } from './platform/preferences_store';
+import { MemoryPreferencesBackend } from './platform/memory_preferences';
 import { SoundPlayer } from './platform/sound_player';
 import { renderInApp } from './test_support';
 

@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FormulaGenerationPage } from './formula_generation_page';
 import { Formula, FormulaGenerator } from './formula_generator';
 import { ConfigModel } from './models/config';
-import { MemoryPreferencesBackend, PreferencesStore } from './platform/preferences_store';
+import { PreferencesStore } from './platform/preferences_store';
+import { MemoryPreferencesBackend } from './platform/memory_preferences';
 import { renderInApp, settle } from './test_support';
 
 // The app's sharing facility, over a model each test makes itself.

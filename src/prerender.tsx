@@ -2,7 +2,8 @@
 import { renderToString } from 'preact-render-to-string';
 import { MyApp } from './main';
 import { ConfigModel } from './models/config';
-import { MemoryPreferencesBackend, PreferencesStore } from './platform/preferences_store';
+import { PreferencesStore } from './platform/preferences_store';
+import { MemoryPreferencesBackend } from './platform/memory_preferences';
 
 export function prerender() {
   const html = renderToString(

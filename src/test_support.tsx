@@ -5,7 +5,8 @@ import { ConfigModelProvider } from './config_lookup';
 import type { ConfigModel } from './models/config';
 import { AppShell } from './platform/app_shell';
 import { Navigator } from './platform/navigator';
-import { MemoryPreferencesBackend, PreferencesStore } from './platform/preferences_store';
+import { PreferencesStore } from './platform/preferences_store';
+import { MemoryPreferencesBackend } from './platform/memory_preferences';
 
 /** A store over memory, seeded with decoded entries, that the app's lookups will use. */
 export function memoryStore(entries: Record<string, unknown> = {}) {

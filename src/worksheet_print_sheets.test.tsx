@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { answerOf, problemWith } from '../e2e/questions';
 import { FormulaGenerationPage } from './formula_generation_page';
 import { ConfigModel } from './models/config';
-import { MemoryPreferencesBackend, PreferencesStore } from './platform/preferences_store';
+import { PreferencesStore } from './platform/preferences_store';
+import { MemoryPreferencesBackend } from './platform/memory_preferences';
 import { renderInApp, settle } from './test_support';
 
 let model!: ConfigModel;

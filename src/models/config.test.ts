@@ -1,11 +1,8 @@
 import { LosslessNumber } from 'lossless-json';
 import { describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
-import {
-  LocalStoragePreferencesBackend,
-  MemoryPreferencesBackend,
-  PreferencesStore,
-} from '../platform/preferences_store';
+import { LocalStoragePreferencesBackend, PreferencesStore } from '../platform/preferences_store';
+import { MemoryPreferencesBackend } from '../platform/memory_preferences';
 import { settle } from '../test_support';
 import { Config, ConfigModel, operationTypes } from './config';
 

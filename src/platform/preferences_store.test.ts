@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   LocalStoragePreferencesBackend,
-  MemoryPreferencesBackend,
   PreferencesStore,
   appPreferences,
   type PreferencesBackend,
   type PreferenceValue,
 } from './preferences_store';
+import { MemoryPreferencesBackend } from './memory_preferences';
 
 class FakeStorage implements Storage {
   readonly items = new Map<string, string>();
