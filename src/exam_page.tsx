@@ -13,6 +13,7 @@ import { Page } from './platform/widgets/page';
 import { TextField } from './platform/widgets/text_field';
 import { questionWidthStyle } from './question_width';
 import './exam_page.css';
+import { practiceTitle } from './page_titles';
 
 /** 0 none, 1 right (tick), 2 wrong (cross). */
 type AnswerMark = 0 | 1 | 2;
@@ -100,7 +101,7 @@ export function ExamPage() {
   };
 
   return (
-    <Page title="自己做题" bodyClass="exam-body">
+    <Page title={practiceTitle} bodyClass="exam-body">
       {state.formula ? (
         <div class="exam-question-row">
           <span class="exam-question" style={questionWidthStyle([state.formula.questionText()])}>

@@ -22,6 +22,7 @@ import { sheetNumber, WorksheetPrintHeader } from './worksheet_print_header';
 import type { PrintJob } from './worksheet_print_job';
 import './formula_generation_page.css';
 import './worksheet_print.css';
+import { worksheetTitle } from './page_titles';
 
 /** A fresh worksheet for the setting as it stands now, with that setting and its words for print. */
 function _generate(config: CompleteConfig) {
@@ -90,7 +91,7 @@ export function FormulaGenerationPage() {
 
   return (
     <Page
-      title="口算出题"
+      title={worksheetTitle}
       bodyClass="worksheet-body"
       actions={
         <IconButton icon={<PrintIcon />} label="打印" onPress={choosePrint} busy={printBusy} />

@@ -12,6 +12,7 @@ import { useMessenger } from './platform/widgets/message_bar';
 import { Page } from './platform/widgets/page';
 import { openingText, pageUnavailableText } from './start_texts';
 import { AppBarMenu } from './views/app_bar_menu';
+import { practiceTitle, worksheetTitle } from './page_titles';
 
 /**
  * The exercise pages load apart from the home page, which then paints sooner. They are fetched as
@@ -108,15 +109,15 @@ export function HomePage() {
       <ConfigFragment />
       <RaisedButton
         class="home-button"
-        label="口算出题"
-        busy={busyTitle === '口算出题'}
-        onPress={() => open('口算出题', (pages) => pages.FormulaGenerationPage)}
+        label={worksheetTitle}
+        busy={busyTitle === worksheetTitle}
+        onPress={() => open(worksheetTitle, (pages) => pages.FormulaGenerationPage)}
       />
       <RaisedButton
         class="home-button"
-        label="自己做题"
-        busy={busyTitle === '自己做题'}
-        onPress={() => open('自己做题', (pages) => pages.ExamPage)}
+        label={practiceTitle}
+        busy={busyTitle === practiceTitle}
+        onPress={() => open(practiceTitle, (pages) => pages.ExamPage)}
       />
     </Page>
   );

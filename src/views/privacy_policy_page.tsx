@@ -4,6 +4,7 @@ import { WebPageView } from '../platform/web_page_view';
 import { Page } from '../platform/widgets/page';
 import { policyAddress } from '../policy_address';
 import './privacy_policy_page.css';
+import { policyTitle } from '../page_titles';
 
 const agreedKey = 'privacy_policy_agreed';
 
@@ -28,13 +29,13 @@ export async function agreeToPrivacyPolicy(
 
 export function PrivacyPolicyPage() {
   return (
-    <Page title="隐私政策" bodyClass="policy-body">
-      <WebPageView url={policyAddress()} title="隐私政策" />
+    <Page title={policyTitle} bodyClass="policy-body">
+      <WebPageView url={policyAddress()} title={policyTitle} />
     </Page>
   );
 }
 
 /** Opens the policy as a new full page on top of the stack; shared by the dialog and the menu. */
 export function openPrivacyPolicyPage(nav: NavigatorApi): void {
-  void nav.push(() => <PrivacyPolicyPage />, { title: '隐私政策' });
+  void nav.push(() => <PrivacyPolicyPage />, { title: policyTitle });
 }
