@@ -1,15 +1,8 @@
 import { fireEvent, screen, waitFor } from '@testing-library/preact';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { memoryStore, renderInApp, settle } from './test_support';
 
-// The store the app's lookups use; each test sets its own.
-const shared: { store?: unknown } = vi.hoisted(() => ({}));
-vi.mock(import('./platform/preferences_store'), async (original) => ({
-  ...(await original()),
-  appPreferences: () => shared.store as never,
-}));
-
-const { ConfigFragment } = await import('./config_fragment');
+import { ConfigFragment } from './config_fragment';
 
 const key = 'config.math_formula';
 // What each selector offers, as it reads.
@@ -32,8 +25,7 @@ const stored = (fields: { maxNumber: number; numberCount: number; operatorTypes:
 
 async function setup(initial?: { maxNumber: number; numberCount: number; operatorTypes: string }) {
   const { backend, store } = memoryStore(initial ? { [key]: stored(initial) } : {});
-  shared.store = store;
-  renderInApp(() => <ConfigFragment />);
+  renderInApp(() => <ConfigFragment />, { store });
   await settle();
   const [maxNumber, numberCount, operatorTypes] =
     screen.getAllByRole<HTMLSelectElement>('combobox');

@@ -3,6 +3,8 @@ import { HomePage } from './home_page';
 import { lazyCode } from './platform/code_loading';
 import { addPostFrameCallback } from './platform/frame_callbacks';
 import { useNavigator, type NavigatorApi } from './platform/navigator';
+import { usePreferences } from './platform/preferences_provider';
+import type { PreferencesStore } from './platform/preferences_store';
 import { isAgreedToPrivacyPolicy, privacyDialogTitleId } from './views/privacy_policy_page';
 import dialogUrl from './views/privacy_policy_alert_dialog?chunk-url';
 
@@ -15,9 +17,10 @@ const dialogCode = lazyCode({
 
 async function checkIfAgreedToPrivacyPolicy(
   nav: NavigatorApi,
+  store: PreferencesStore,
   mounted: { current: boolean },
 ): Promise<void> {
-  if (await isAgreedToPrivacyPolicy()) return;
+  if (await isAgreedToPrivacyPolicy(store)) return;
   // Fetched while the frame is drawn.
   void dialogCode.load().catch(() => undefined);
   addPostFrameCallback(() => {
@@ -35,11 +38,12 @@ async function checkIfAgreedToPrivacyPolicy(
 /** The first page of the stack; it shows the home page for the whole run. */
 export function InitialPage() {
   const nav = useNavigator();
+  const store = usePreferences();
   const mounted = useRef(true);
   // Started once, when the page is first mounted; the first frame does not wait for it (and a
   // page rendered to HTML at build time never runs it).
   useEffect(() => {
-    void checkIfAgreedToPrivacyPolicy(nav, mounted);
+    void checkIfAgreedToPrivacyPolicy(nav, store, mounted);
     return () => {
       mounted.current = false;
     };

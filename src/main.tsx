@@ -1,11 +1,11 @@
 import { hydrate, render } from 'preact';
 import { ConfigModelProvider } from './config_lookup';
 import { FailedPage } from './failed_page';
-import type { ConfigModel } from './models/config';
 import { preloadPages } from './home_page';
 import { InitialPage } from './initial_page';
 import { addPostFrameCallback } from './platform/frame_callbacks';
-import { appPreferences } from './platform/preferences_store';
+import { PreferencesProvider } from './platform/preferences_provider';
+import { appPreferences, type PreferencesStore } from './platform/preferences_store';
 import { AppShell } from './platform/app_shell';
 import { installBackgroundErrorLog } from './platform/background_errors';
 import { Navigator } from './platform/navigator';
@@ -16,17 +16,19 @@ import { registerServiceWorker } from './platform/versions';
 // own style sheets, which arrive with their code before they can open.
 import './styles.css';
 
-/** The root; `createConfigModel` stands in for the app's own model where there is no storage. */
-export function MyApp({ createConfigModel }: { createConfigModel?: () => ConfigModel } = {}) {
+/** The root, over the app's preferences store, or another where there is no storage. */
+export function MyApp({ store = appPreferences() }: { store?: PreferencesStore } = {}) {
   return (
-    <ConfigModelProvider create={createConfigModel}>
-      <AppShell title="Tallyfern">
-        <Navigator
-          initial={() => <InitialPage />}
-          failed={(route) => <FailedPage route={route} />}
-        />
-      </AppShell>
-    </ConfigModelProvider>
+    <PreferencesProvider store={store}>
+      <ConfigModelProvider>
+        <AppShell title="Tallyfern">
+          <Navigator
+            initial={() => <InitialPage />}
+            failed={(route) => <FailedPage route={route} />}
+          />
+        </AppShell>
+      </ConfigModelProvider>
+    </PreferencesProvider>
   );
 }
 

@@ -5,6 +5,7 @@ import { ConfigModelProvider } from './config_lookup';
 import type { ConfigModel } from './models/config';
 import { AppShell } from './platform/app_shell';
 import { Navigator } from './platform/navigator';
+import { PreferencesProvider } from './platform/preferences_provider';
 import { PreferencesStore } from './platform/preferences_store';
 import { MemoryPreferencesBackend } from './platform/memory_preferences';
 
@@ -15,16 +16,22 @@ export function memoryStore(entries: Record<string, unknown> = {}) {
 }
 
 /**
- * Renders `initial` as the bottom page, in the app's shell. Its model lookups find `model` when
- * given, else the app's own, made on first lookup over the app's store.
+ * Renders `initial` as the bottom page, in the app's shell, over `store` (by default an empty one
+ * in memory). Its model lookups find `model` when given, else one made on first lookup over that
+ * store.
  */
-export function renderInApp(initial: () => VNode, { model }: { model?: ConfigModel } = {}) {
+export function renderInApp(
+  initial: () => VNode,
+  { model, store = memoryStore().store }: { model?: ConfigModel; store?: PreferencesStore } = {},
+) {
   return render(
-    <ConfigModelProvider create={model ? () => model : undefined}>
-      <AppShell title="Tallyfern">
-        <Navigator initial={initial} />
-      </AppShell>
-    </ConfigModelProvider>,
+    <PreferencesProvider store={store}>
+      <ConfigModelProvider create={model ? () => model : undefined}>
+        <AppShell title="Tallyfern">
+          <Navigator initial={initial} />
+        </AppShell>
+      </ConfigModelProvider>
+    </PreferencesProvider>,
   );
 }
 

@@ -24,15 +24,15 @@ class ModelHolder<M extends Observable> {
 }
 
 export interface SharedModel<M extends Observable> {
-  /** Shares one model, made on first lookup (by `create` when given), with everything below it. */
-  Provider: (props: { children: ComponentChildren; create?: () => M }) => preact.JSX.Element;
+  /** Shares one model, made by `create` on first lookup, with everything below it. */
+  Provider: (props: { children: ComponentChildren; create: () => M }) => preact.JSX.Element;
   /** Subscribing lookup: the caller re-renders after every announcement of the model. */
   useModel: () => M;
   /** One-time lookup: returns a reader; reading does not subscribe. */
   useModelReader: () => () => M;
 }
 
-export function createSharedModel<M extends Observable>(create: () => M): SharedModel<M> {
+export function createSharedModel<M extends Observable>(): SharedModel<M> {
   const HolderContext: Context<ModelHolder<M> | null> = createContext<ModelHolder<M> | null>(null);
 
   function useHolder(): ModelHolder<M> {
@@ -42,8 +42,8 @@ export function createSharedModel<M extends Observable>(create: () => M): Shared
   }
 
   return {
-    Provider({ children, create: own }) {
-      const [holder] = useState(() => new ModelHolder(own ?? create));
+    Provider({ children, create }) {
+      const [holder] = useState(() => new ModelHolder(create));
       return <HolderContext.Provider value={holder}>{children}</HolderContext.Provider>;
     },
     useModel() {

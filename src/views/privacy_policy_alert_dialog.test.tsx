@@ -1,19 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/preact';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { NavigatorApi } from '../platform/navigator';
 import { useNavigator } from '../platform/navigator';
-import type { PreferenceValue } from '../platform/preferences_store';
+import type { PreferenceValue, PreferencesStore } from '../platform/preferences_store';
 import { memoryStore, renderInApp, settle } from '../test_support';
 
-// The store the app's lookups use; each test sets its own.
-const shared: { store?: unknown } = vi.hoisted(() => ({}));
-vi.mock(import('../platform/preferences_store'), async (original) => ({
-  ...(await original()),
-  appPreferences: () => shared.store as never,
-}));
-
-const { PrivacyPolicyAlertDialog } = await import('./privacy_policy_alert_dialog');
-const { privacyDialogTitleId } = await import('./privacy_policy_page');
+import { PrivacyPolicyAlertDialog } from './privacy_policy_alert_dialog';
+import { privacyDialogTitleId } from './privacy_policy_page';
 
 let nav!: NavigatorApi;
 function Home() {
@@ -38,8 +31,8 @@ function pendingWrites() {
   return { backend, store, pending };
 }
 
-async function openDialog() {
-  renderInApp(() => <Home />);
+async function openDialog(store: PreferencesStore) {
+  renderInApp(() => <Home />, { store });
   await act(
     () =>
       void nav.push(() => <PrivacyPolicyAlertDialog />, {
@@ -59,8 +52,7 @@ afterEach(() => {
 describe('consent dialog, agree', () => {
   it('closes only once the flag is written, and only itself', async () => {
     const { backend, store, pending } = pendingWrites();
-    shared.store = store;
-    await openDialog();
+    await openDialog(store);
     fireEvent.click(agreeButton());
     fireEvent.click(agreeButton());
     await settle();
@@ -77,8 +69,7 @@ describe('consent dialog, agree', () => {
 
   it('stays open when the write fails, and a later press tries again', async () => {
     const { backend, store, pending } = pendingWrites();
-    shared.store = store;
-    await openDialog();
+    await openDialog(store);
     fireEvent.click(agreeButton());
     await settle();
     await act(() => pending[0]!.reject(new Error('quota')));
@@ -94,8 +85,7 @@ describe('consent dialog, agree', () => {
 
   it('closes nothing when it was dismissed before the write finished', async () => {
     const { store, pending } = pendingWrites();
-    shared.store = store;
-    await openDialog();
+    await openDialog(store);
     fireEvent.click(agreeButton());
     await settle();
     await act(() => nav.pop());

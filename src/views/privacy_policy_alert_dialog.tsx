@@ -10,11 +10,13 @@ import {
 } from './privacy_policy_page';
 import '../platform/widgets/dialog.css';
 import './privacy_policy_alert_dialog.css';
+import { usePreferences } from '../platform/preferences_provider';
 
 const contentStyle = { color: '#505050' };
 
 export function PrivacyPolicyAlertDialog() {
   const nav = useNavigator();
+  const store = usePreferences();
   const { route } = useRoute();
   const height = useWindowHeight();
   const agreeing = useRef(false);
@@ -24,7 +26,7 @@ export function PrivacyPolicyAlertDialog() {
     if (agreeing.current) return;
     agreeing.current = true;
     try {
-      await agreeToPrivacyPolicy();
+      await agreeToPrivacyPolicy(store);
       // Close this dialog only, whatever was opened or closed above or beneath it meanwhile.
       nav.remove(route);
     } catch {

@@ -1,4 +1,4 @@
-import { appPreferences, type PreferencesStore } from '../platform/preferences_store';
+import type { PreferencesStore } from '../platform/preferences_store';
 import type { NavigatorApi } from '../platform/navigator';
 import { WebPageView } from '../platform/web_page_view';
 import { Page } from '../platform/widgets/page';
@@ -12,17 +12,13 @@ const agreedKey = 'privacy_policy_agreed';
 export const privacyDialogTitleId = 'privacy-dialog-title';
 
 /** Only a stored true counts as agreed; no entry or false does not. */
-export async function isAgreedToPrivacyPolicy(
-  store: PreferencesStore = appPreferences(),
-): Promise<boolean> {
+export async function isAgreedToPrivacyPolicy(store: PreferencesStore): Promise<boolean> {
   const prefs = await store.obtain();
   return prefs.readBool(agreedKey) === true;
 }
 
 /** Stores the consent; settles once it is permanently written. */
-export async function agreeToPrivacyPolicy(
-  store: PreferencesStore = appPreferences(),
-): Promise<void> {
+export async function agreeToPrivacyPolicy(store: PreferencesStore): Promise<void> {
   const prefs = await store.obtain();
   await prefs.writeBool(agreedKey, true);
 }
