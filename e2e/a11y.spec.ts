@@ -2,7 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { configKey, expect, openMenu, settingsRow, settled, test } from './fixtures';
 import { near, rgb, ringSidesPainted, shoot } from './pixels';
-import { answerOf } from './questions';
+import { openPractice, practice } from './pages';
 
 interface Allowance {
   rule: string;
@@ -37,25 +37,6 @@ async function expectNoViolations(page: Page, allow: Allowance[] = []) {
   }
   expect(report, report.join('\n')).toEqual([]);
   return results;
-}
-
-function practice(page: Page) {
-  const question = page.locator('.exam-question');
-  return {
-    question,
-    answer: async () => answerOf((await question.textContent()) ?? ''),
-    field: page.getByRole('textbox', { name: '答案' }),
-    check: page.getByRole('button', { name: '检查' }),
-    next: page.getByRole('button', { name: '下一题' }),
-    mark: page.locator('.exam-mark'),
-  };
-}
-
-async function openPractice(page: Page) {
-  await page.goto('/');
-  await page.getByRole('button', { name: '自己做题' }).click();
-  await expect(page.getByRole('heading', { name: '自己做题' })).toBeVisible();
-  return practice(page);
 }
 
 async function openPolicyFromMenu(page: Page) {
@@ -93,6 +74,7 @@ test.describe('axe finds no violations', () => {
 
   for (const state of ['Asking', 'Wrong', 'Right'] as const) {
     test(`practice, ${state}`, async ({ page }) => {
+      await page.goto('/');
       const p = await openPractice(page);
       if (state !== 'Asking') {
         const answer = await p.answer();
@@ -107,6 +89,7 @@ test.describe('axe finds no violations', () => {
   }
 
   test('message bar', async ({ page }) => {
+    await page.goto('/');
     const p = await openPractice(page);
     await p.field.fill('12.0');
     await p.check.click();
@@ -159,6 +142,7 @@ test.describe('names and live regions', () => {
   });
 
   test('the message bar and the mark are live regions that get the text', async ({ page }) => {
+    await page.goto('/');
     const p = await openPractice(page);
     const status = page.getByRole('status');
     await expect(status).toHaveAttribute('aria-live', 'polite');
@@ -441,6 +425,7 @@ test.describe('focus ring', () => {
     test(`the answer field, reached by ${how}, shows it as a thick underline in the theme's colour, no box over the "="`, async ({
       page,
     }) => {
+      await page.goto('/');
       const p = await openPractice(page);
       await settled(page);
       if (how === 'Tab') await pressUntilFocused(page, p.field);

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, openMenu, test } from './fixtures';
+import { playsInPage, recordPlaysInPage } from './playback';
 import { answerOf } from './questions';
 
 /** Loads the app until its service worker has precached everything and controls the page. */
@@ -16,20 +17,13 @@ async function installOffline(page: Page) {
   await page.reload();
 }
 
-/** From now on, the path of each sound whose play() resolved, in order. */
+/** From now on, the path of each sound whose play() came to playing, in the order started. */
 async function recordPlays(page: Page) {
-  await page.addInitScript(() => {
-    const played: string[] = [];
-    (window as unknown as { played: string[] }).played = played;
-    // eslint-disable-next-line @typescript-eslint/unbound-method -- called with its element below
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      const started = play.call(this);
-      void started.then(() => played.push(new URL(this.src).pathname));
-      return started;
-    };
-  });
-  return () => page.evaluate(() => (window as unknown as { played: string[] }).played);
+  await page.addInitScript(recordPlaysInPage);
+  return async () =>
+    (await page.evaluate(playsInPage))
+      .filter((play) => play.outcome === 'playing')
+      .map((play) => play.path);
 }
 
 /** On the practice page: a wrong answer, then the right one; both marks show, both sounds play. */

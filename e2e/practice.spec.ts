@@ -1,51 +1,12 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { practice } from './pages';
+import { playsInPage, recordPlaysInPage } from './playback';
 import { answerOf } from './questions';
 
-interface PlayRecord {
-  src: string;
-  outcome: string;
-}
-
-declare global {
-  interface Window {
-    __plays: PlayRecord[];
-  }
-}
-
-/** Records every media playback the app starts, with what the real play() came to. */
-async function recordPlayback(page: Page) {
-  await page.addInitScript(() => {
-    window.__plays = [];
-    // Kept unbound on purpose: it is called on each element below.
-    // eslint-disable-next-line @typescript-eslint/unbound-method
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      const record = { src: this.src, outcome: 'pending' };
-      window.__plays.push(record);
-      const started = play.call(this);
-      started.then(
-        () => (record.outcome = 'playing'),
-        (error: Error) => (record.outcome = `refused: ${error.name}`),
-      );
-      return started;
-    };
-  });
-}
-
-const plays = (page: Page) => page.evaluate(() => window.__plays);
-
-function practice(page: Page) {
-  return {
-    question: page.locator('.exam-question'),
-    field: page.getByRole('textbox', { name: '答案' }),
-    check: page.getByRole('button', { name: '检查' }),
-    next: page.getByRole('button', { name: '下一题' }),
-    tick: page.getByRole('img', { name: '正确' }),
-    cross: page.getByRole('img', { name: '错误' }),
-    message: page.locator('.message-bar'),
-  };
-}
+/** Records every sound the app starts from now on, with what the real play() came to. */
+const recordPlayback = (page: Page) => page.addInitScript(recordPlaysInPage);
+const plays = (page: Page) => page.evaluate(playsInPage);
 
 test.describe('practice page', () => {
   test('a full round: wrong, not a number, right, next, back', async ({ page }) => {
@@ -72,9 +33,7 @@ test.describe('practice page', () => {
     await expect(p.cross).toHaveAttribute('src', '/assets/images/red_cross.png');
     await expect
       .poll(() => plays(page))
-      .toEqual([
-        { src: expect.stringMatching(/\/assets\/sounds\/answer_wrong\.mp3$/), outcome: 'playing' },
-      ]);
+      .toEqual([{ path: '/assets/sounds/answer_wrong.mp3', outcome: 'playing' }]);
     await expect(p.field).toHaveValue(String(answer + 1));
     await expect(p.check).toBeEnabled();
     await expect(p.next).toBeDisabled();
@@ -100,7 +59,7 @@ test.describe('practice page', () => {
     await expect
       .poll(async () => (await plays(page))[1])
       .toEqual({
-        src: expect.stringMatching(/\/assets\/sounds\/answer_right\.mp3$/),
+        path: '/assets/sounds/answer_right.mp3',
         outcome: 'playing',
       });
     await expect(p.check).toBeDisabled();

@@ -14,6 +14,7 @@ import {
   type PdfTextBox,
 } from './pdf';
 import { answerOf, type Setting } from './questions';
+import { openWorksheet, worksheetCells } from './pages';
 
 // Page requests must reach page.route(), and not a service worker that serves them itself.
 test.use({ serviceWorkers: 'block' });
@@ -45,14 +46,6 @@ const lines = (text: string) =>
     .split(/[\n\f]/)
     .map((line) => line.trim().replace(/\s+/g, ' '))
     .filter(Boolean);
-
-const worksheetCells = (page: Page) => page.locator('.worksheet-grid').getByRole('listitem');
-
-async function openWorksheet(page: Page): Promise<string[]> {
-  await page.getByRole('button', { name: '口算出题' }).click();
-  await expect(worksheetCells(page)).toHaveCount(20);
-  return worksheetCells(page).allTextContents();
-}
 
 /** Stands in for the browser's print dialog: counts the calls and leaves the page as it was. */
 async function catchPrints(page: Page) {

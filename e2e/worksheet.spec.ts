@@ -2,17 +2,10 @@ import type { Locator, Page } from '@playwright/test';
 import { expect, settled, test } from './fixtures';
 import { near, shoot } from './pixels';
 import { problemWith } from './questions';
+import { openWorksheet } from './pages';
 
 /** The initial setting: 20以内的, 3个数, 加减混合. */
 const initialSetting = { maxNumber: 20, numberCount: 3, operatorTypes: '+-' };
-
-async function openWorksheet(page: Page) {
-  await page.goto('/');
-  await page.getByRole('button', { name: '口算出题' }).click();
-  await expect(page.getByRole('heading', { name: '口算出题' })).toBeVisible();
-  // Boxes are measured where the page comes to rest, not while it slides in.
-  await settled(page);
-}
 
 const cells = (page: Page) => page.getByRole('list').getByRole('listitem');
 const refreshButton = (page: Page) => page.getByRole('button', { name: '重新出题' });
@@ -50,6 +43,7 @@ test.describe('worksheet page', () => {
   test('shows 20 distinct questions of the setting in 10 rows of two 4:1 cells', async ({
     page,
   }) => {
+    await page.goto('/');
     await openWorksheet(page);
     await expectValidSet(page);
     // Measured once the page has slid in: mid-animation, each box is read at another offset.
@@ -76,6 +70,7 @@ test.describe('worksheet page', () => {
   });
 
   test('the refresh button is clear of the last row and draws a new set', async ({ page }) => {
+    await page.goto('/');
     await openWorksheet(page);
     const before = await expectValidSet(page);
     await expectLastRowClearOfButton(page);
@@ -89,6 +84,7 @@ test.describe('worksheet page', () => {
   }) => {
     // A phone held sideways: 10 rows of wide cells do not fit.
     await page.setViewportSize({ width: 640, height: 360 });
+    await page.goto('/');
     await openWorksheet(page);
     const body = page.getByRole('main');
     const { scrollHeight, clientHeight } = await body.evaluate((el) => ({
@@ -106,6 +102,7 @@ test.describe('worksheet page', () => {
   });
 
   test('the title-bar back control and the browser back both return home', async ({ page }) => {
+    await page.goto('/');
     await openWorksheet(page);
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(page.getByRole('heading', { name: 'Tallyfern' })).toBeVisible();
@@ -144,6 +141,7 @@ test.describe("the refresh button's tooltip", () => {
   }
 
   test('a tap draws a new set and shows no tooltip, then or later', async ({ page }) => {
+    await page.goto('/');
     await openWorksheet(page);
     const before = await cells(page).allTextContents();
     const { x, y } = await fabCentre(page);
@@ -157,6 +155,7 @@ test.describe("the refresh button's tooltip", () => {
   test('a long-press shows it, draws nothing, and it goes after the finger lifts', async ({
     page,
   }) => {
+    await page.goto('/');
     await openWorksheet(page);
     const before = await cells(page).allTextContents();
     const { x, y } = await fabCentre(page);
@@ -171,6 +170,7 @@ test.describe("the refresh button's tooltip", () => {
   });
 
   test('a mouse shows it while hovering', async ({ page }) => {
+    await page.goto('/');
     await openWorksheet(page);
     const { x, y } = await fabCentre(page);
     await page.mouse.move(x, y);
