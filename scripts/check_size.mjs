@@ -12,10 +12,14 @@ const HOME_BUDGET_BYTES = 20.5 * 1024;
 const FIRST_TAP_BUDGET_BYTES = 28 * 1024;
 export { FIRST_TAP_BUDGET_BYTES, HOME_BUDGET_BYTES };
 
-const kb = (bytes) => `${(bytes / 1024).toFixed(2).padStart(7)} KB`;
-const sum = (list) => list.reduce((total, row) => total + row.bytes, 0);
+const kb = (/** @type {number} */ bytes) => `${(bytes / 1024).toFixed(2).padStart(7)} KB`;
+const sum = (/** @type {{ bytes: number }[]} */ list) =>
+  list.reduce((total, row) => total + row.bytes, 0);
 
-/** Prints what a first start of the build in `dist` fetches; false when over a budget. */
+/**
+ * Prints what a first start of the build in `dist` fetches; false when over a budget.
+ * @param {string} dist
+ */
 export function checkSize(dist) {
   const rows = firstStartFiles(dist);
   let when;

@@ -14,9 +14,13 @@ export const FIRST_START_CHUNKS = [
   'src/views/privacy_policy_alert_dialog.tsx',
 ];
 
-export const gzipSize = (text) => gzipSync(text, { level: 9 }).length;
+export const gzipSize = (/** @type {string | Buffer} */ text) =>
+  gzipSync(text, { level: 9 }).length;
 
-/** The inline styles and scripts of a page, which count as its code too. */
+/**
+ * The inline styles and scripts of a page, which count as its code too.
+ * @param {string} html
+ */
 export function inlineParts(html) {
   return [
     ...inlineStyles(html).map((css) => ({ name: '(inline style)', bytes: gzipSize(css) })),
@@ -24,13 +28,16 @@ export function inlineParts(html) {
   ];
 }
 
-/** Each file once, by its path in the build, with what it pulls in. */
+/**
+ * Each file once, by its path in the build, with what it pulls in.
+ * @param {string} dist
+ */
 export function firstStartFiles(dist) {
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
   const rows = inlineParts(html).map((row) => ({ ...row, when: 'home page' }));
   const seen = new Set();
-  const addFile = (url, when) => {
-    const path = url.split(/[?#]/)[0].replace(/^\//, '');
+  const addFile = (/** @type {string} */ url, /** @type {string} */ when) => {
+    const path = (url.split(/[?#]/)[0] ?? '').replace(/^\//, '');
     if (seen.has(path)) return;
     seen.add(path);
     const text = readFileSync(join(dist, path), 'utf8');
@@ -40,7 +47,7 @@ export function firstStartFiles(dist) {
     for (const [, target] of text.matchAll(
       /(?:\bfrom|\bimport)\s*["'](\.{1,2}\/[^"']+\.js)["']/g,
     )) {
-      addFile(posix.join(dirname(`/${path}`), target), when);
+      if (target) addFile(posix.join(dirname(`/${path}`), target), when);
     }
   };
 

@@ -115,12 +115,12 @@ function withoutPreloadsOf(inlined, code, fileName, fail) {
   const list = /m\.f=(\[[^\]]*\])/.exec(code);
   if (!list) fail(`${fileName} names an inlined style sheet outside the list of files to preload`);
   /** @type {string[]} */
-  const files = JSON.parse(list[1]);
+  const files = JSON.parse(list[1] ?? '[]');
   let kept = 0;
   const moved = files.map((file) => (inlined.includes(file) ? -1 : kept++));
   const result = code
     .replace(list[0], `m.f=${JSON.stringify(files.filter((file) => !inlined.includes(file)))}`)
-    .replace(/__vite__mapDeps\(\[([\d,]*)\]\)/g, (_call, picks) => {
+    .replace(/__vite__mapDeps\(\[([\d,]*)\]\)/g, (_call, /** @type {string} */ picks) => {
       const left = picks
         .split(',')
         .filter(Boolean)

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 
 /**
  * @param {string} dir the folder the entries' addresses are relative to (the build's output)
- * @returns {(entries: { url: string }[]) => Promise<{ manifest: object[], warnings: string[] }>}
+ * @returns {import('workbox-build').ManifestTransform}
  */
 export function precacheIntegrity(dir) {
   return async (entries) => ({

@@ -1,1 +1,0 @@
-export function chunkUrlPlugin(): import('vite').Plugin;

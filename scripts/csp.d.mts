@@ -1,5 +1,0 @@
-export function sourceHash(source: string): string;
-export function contentSecurityPolicy(
-  html: string,
-  options: { frameSrc: string; framedHtml?: string },
-): string;

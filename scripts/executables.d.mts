@@ -1,2 +1,0 @@
-export function isExecutable(file: string): boolean;
-export function findExecutable(fromEnv: string | undefined, names: string[]): string | undefined;

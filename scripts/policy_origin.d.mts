@@ -1,1 +1,0 @@
-export function parsePolicySiteOrigin(value: string | undefined): string;

@@ -1,2 +1,0 @@
-import type { ManifestTransform } from 'workbox-build';
-export function precacheIntegrity(dir: string): ManifestTransform;
