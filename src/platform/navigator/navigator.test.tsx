@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import { useState } from 'preact/hooks';
 import { afterEach, describe, expect, it } from 'vitest';
-import { Navigator, useNavigator, useRoute, type NavigatorApi, type Route } from './navigator';
+import { Navigator, useNavigator, useRoute, type NavigatorApi, type Route } from '.';
 
 let nav!: NavigatorApi;
 const routes: Record<string, Route> = {};

@@ -1,0 +1,160 @@
+// The page stack: the open routes in order, and the calls that open and close them.
+import type { JSX, VNode } from 'preact';
+
+export type RouteKind = 'page' | 'modal';
+
+export interface RouteOptions {
+  /** 'page' is an opaque full-screen page; 'modal' sits over the current top behind a barrier. */
+  kind?: RouteKind;
+  /** Accessible name of a modal route's dialog or menu. */
+  label?: string;
+  /** Or the id of the element in its content that names it, such as the dialog's own title. */
+  labelledBy?: string;
+  /** ARIA role of a modal route's content ('dialog' by default); 'none' when the content has its own. */
+  role?: JSX.AriaRole;
+  /** Modal routes only: dim the page beneath (dialogs) or leave it clear (pop-up menus). */
+  dimmed?: boolean;
+  /** Modal routes only: where the content is placed; 'center' by default. */
+  placement?: 'center' | 'none';
+  /** Full pages: the title their stand-in shows should the page fail to build. */
+  title?: string;
+}
+
+export interface Route {
+  readonly id: number;
+  readonly kind: RouteKind;
+  readonly options: RouteOptions;
+  readonly build: () => VNode;
+  /** Settles when the route has been closed, with the value it was closed with. */
+  readonly closed: Promise<unknown>;
+}
+
+export interface NavigatorApi {
+  /** Shows a new route on top; resolves with its result when it closes (undefined when dismissed). */
+  push<T = unknown>(build: () => VNode, options?: RouteOptions): Promise<T | undefined>;
+  /** Closes the top route, unless it is the bottom one. */
+  pop(result?: unknown): void;
+  /** Closes exactly this route, wherever it is in the stack; false if it was no longer open. */
+  remove(route: Route, result?: unknown): boolean;
+  /** Whether the given route is still open. */
+  isOpen(route: Route): boolean;
+}
+
+export interface RouteEntry extends Route {
+  readonly settle: (result: unknown) => void;
+  /** The control to give focus back to when this route closes, if it is still there then. */
+  readonly returnFocus: Element | null;
+  leaving: boolean;
+}
+
+/** What the stack's owner does about its changes: show them, and keep history and focus in step. */
+export interface StackListener {
+  /** The control that a route opened now should give focus back to when it closes. */
+  opener(): Element | null;
+  opened(entry: RouteEntry): void;
+  /** `tookTop`: the top route was among them, so focus goes back to the route now on top. */
+  closed(entries: readonly RouteEntry[], tookTop: boolean): void;
+}
+
+let nextRouteId = 1;
+
+export class RouteStack implements NavigatorApi {
+  /** Open routes, bottom first; the bottom one never closes. */
+  private readonly entries: RouteEntry[] = [];
+  /** Closed routes still shown while they animate out. */
+  private leavingEntries: RouteEntry[] = [];
+  /** What the latest close took off: a pick in one of them may open the next route. */
+  private lastClosed: readonly RouteEntry[] = [];
+
+  constructor(
+    initial: () => VNode,
+    private readonly listener: StackListener,
+  ) {
+    this.entries.push(makeEntry(initial, { kind: 'page' }, null));
+  }
+
+  get open(): readonly RouteEntry[] {
+    return this.entries;
+  }
+
+  get leaving(): readonly RouteEntry[] {
+    return this.leavingEntries;
+  }
+
+  get top(): RouteEntry {
+    return this.entries[this.entries.length - 1]!;
+  }
+
+  /** The routes closed last and those still animating out. */
+  closing(): readonly RouteEntry[] {
+    return [...this.lastClosed, ...this.leavingEntries];
+  }
+
+  push<T>(build: () => VNode, options: RouteOptions = {}): Promise<T | undefined> {
+    const entry = makeEntry(build, options, this.listener.opener());
+    this.entries.push(entry);
+    this.listener.opened(entry);
+    return entry.closed as Promise<T | undefined>;
+  }
+
+  pop(result?: unknown): void {
+    if (this.entries.length > 1) this.close([this.top], result, true);
+  }
+
+  remove(route: Route, result?: unknown): boolean {
+    const index = this.entries.findIndex((e) => e.id === route.id);
+    if (index <= 0) return false;
+    const entry = this.entries[index]!;
+    this.close([entry], result, entry === this.top);
+    return true;
+  }
+
+  isOpen(route: Route): boolean {
+    return this.entries.some((e) => e.id === route.id);
+  }
+
+  /** Closes every route above the given index, the top one first, as the browser's back does. */
+  backTo(index: number): void {
+    this.close(this.entries.slice(index + 1).reverse(), undefined, true);
+  }
+
+  /** A closed route has finished animating out. */
+  forget(entry: RouteEntry): void {
+    this.leavingEntries = this.leavingEntries.filter((e) => e !== entry);
+  }
+
+  private close(entries: readonly RouteEntry[], result: unknown, tookTop: boolean): void {
+    const closed: RouteEntry[] = [];
+    for (const entry of entries) {
+      const index = this.entries.indexOf(entry);
+      if (index <= 0) continue;
+      this.entries.splice(index, 1);
+      entry.leaving = true;
+      this.leavingEntries.push(entry);
+      entry.settle(result);
+      closed.push(entry);
+    }
+    if (closed.length === 0) return;
+    this.lastClosed = closed;
+    this.listener.closed(closed, tookTop);
+  }
+}
+
+function makeEntry(
+  build: () => VNode,
+  options: RouteOptions,
+  returnFocus: Element | null,
+): RouteEntry {
+  let settle!: (result: unknown) => void;
+  const closed = new Promise<unknown>((resolve) => (settle = resolve));
+  return {
+    id: nextRouteId++,
+    kind: options.kind ?? 'page',
+    options,
+    build,
+    closed,
+    settle,
+    returnFocus,
+    leaving: false,
+  };
+}
