@@ -6,9 +6,7 @@ export type RouteKind = 'page' | 'modal';
 export interface RouteOptions {
   /** 'page' is an opaque full-screen page; 'modal' sits over the current top behind a barrier. */
   kind?: RouteKind;
-  /** Accessible name of a modal route's dialog or menu. */
-  label?: string;
-  /** Or the id of the element in its content that names it, such as the dialog's own title. */
+  /** The id of the element in a modal route's content that names it, such as its own title. */
   labelledBy?: string;
   /** ARIA role of a modal route's content ('dialog' by default); 'none' when the content has its own. */
   role?: JSX.AriaRole;
@@ -38,6 +36,11 @@ export interface NavigatorApi {
   remove(route: Route, result?: unknown): boolean;
   /** Whether the given route is still open. */
   isOpen(route: Route): boolean;
+  /**
+   * How many times the stack has changed so far: one for every route opened and every route
+   * closed. A caller that keeps a reading can tell whether anything opened or closed since.
+   */
+  changes(): number;
 }
 
 export interface RouteEntry extends Route {
@@ -65,6 +68,7 @@ export class RouteStack implements NavigatorApi {
   private leavingEntries: RouteEntry[] = [];
   /** What the latest close took off: a pick in one of them may open the next route. */
   private lastClosed: readonly RouteEntry[] = [];
+  private count = 0;
 
   constructor(
     initial: () => VNode,
@@ -93,6 +97,7 @@ export class RouteStack implements NavigatorApi {
   push<T>(build: () => VNode, options: RouteOptions = {}): Promise<T | undefined> {
     const entry = makeEntry(build, options, this.listener.opener());
     this.entries.push(entry);
+    this.count++;
     this.listener.opened(entry);
     return entry.closed as Promise<T | undefined>;
   }
@@ -113,6 +118,10 @@ export class RouteStack implements NavigatorApi {
     return this.entries.some((e) => e.id === route.id);
   }
 
+  changes(): number {
+    return this.count;
+  }
+
   /** Closes every route above the given index, the top one first, as the browser's back does. */
   backTo(index: number): void {
     this.close(this.entries.slice(index + 1).reverse(), undefined, true);
@@ -131,6 +140,7 @@ export class RouteStack implements NavigatorApi {
       this.entries.splice(index, 1);
       entry.leaving = true;
       this.leavingEntries.push(entry);
+      this.count++;
       entry.settle(result);
       closed.push(entry);
     }

@@ -63,7 +63,6 @@ export function RouteView({
           class={`modal-content placement-${entry.options.placement ?? 'center'}`}
           role={ownRole ? undefined : (entry.options.role ?? 'dialog')}
           aria-modal={ownRole ? undefined : true}
-          aria-label={ownRole ? undefined : entry.options.label}
           aria-labelledby={ownRole ? undefined : entry.options.labelledBy}
           tabIndex={-1}
           data-route-focus
