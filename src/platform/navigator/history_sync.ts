@@ -13,6 +13,8 @@ export interface HistorySyncOptions {
   history: HistoryLike;
   /** Calls `onPopState` with the state of every entry the browser lands on; returns a stop. */
   listen(onPopState: (state: unknown) => void): () => void;
+  /** Runs `task` in a later task. */
+  later(task: () => void): void;
   /** The user went back to the entry of the route at `topIndex`: the routes above it close. */
   onUserBack(topIndex: number): void;
   /** Tells this run's entries from an earlier run's. */
@@ -46,6 +48,7 @@ export class HistorySync {
   /** The depth of the entry the browser is on. */
   private current = 0;
   private traversalTarget: number | null = null;
+  private traversalQueued = false;
   private desiredTop = 0;
   private disposed = false;
 
@@ -77,13 +80,26 @@ export class HistorySync {
     this.desiredTop = topIndex;
     if (this.traversalTarget !== null || this.disposed) return;
     if (topIndex > this.current) {
+      // At once, before the new route is drawn: in WebKit, a frame still on its first, blank
+      // document when the top document pushes an entry gets an entry of its own once it loads,
+      // and back would first step through that.
       for (let depth = this.current + 1; depth <= topIndex; depth++) {
         this.history.pushState(this.state(depth), '');
       }
       this.current = topIndex;
-    } else if (topIndex < this.current) {
-      this.traversalTarget = topIndex;
-      this.history.go(topIndex - this.current);
+    } else if (topIndex < this.current && !this.traversalQueued) {
+      // A task later, so that a route opened in the same press (a menu's pick opening its page)
+      // takes over the entry: one pushed once the traversal has landed would come after the new
+      // page's frame was made.
+      this.traversalQueued = true;
+      this.options.later(() => {
+        this.traversalQueued = false;
+        if (this.disposed || this.traversalTarget !== null) return;
+        if (this.desiredTop < this.current) {
+          this.traversalTarget = this.desiredTop;
+          this.history.go(this.desiredTop - this.current);
+        }
+      });
     }
   }
 

@@ -86,6 +86,7 @@ export function Navigator({
         window.addEventListener('popstate', listener);
         return () => window.removeEventListener('popstate', listener);
       },
+      later: (task) => void setTimeout(task, 0),
       onUserBack: (topIndex) => stack.backTo(topIndex),
     });
     historyRef.current = sync;
