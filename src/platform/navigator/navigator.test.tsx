@@ -5,10 +5,13 @@ import { Navigator, useNavigator, useRoute, type NavigatorApi, type Route } from
 
 let nav!: NavigatorApi;
 const routes: Record<string, Route> = {};
+const indexes: Record<string, number> = {};
 
 function Counter({ name }: { name: string }) {
   nav = useNavigator();
-  routes[name] = useRoute().route;
+  const { route, index } = useRoute();
+  routes[name] = route;
+  indexes[name] = index;
   const [count, setCount] = useState(0);
   return (
     <button type="button" onClick={() => setCount(count + 1)}>
@@ -116,6 +119,17 @@ describe('keys', () => {
     await act(() => void nav.push(() => <Counter name="top" />, { kind }));
     await act(() => void fireEvent.keyDown(document, { key }));
     expect(nav.isOpen(routes['top']!)).toBe(!closes);
+  });
+});
+
+describe('useRoute', () => {
+  it("gives a route's index as it is now, after a route beneath it closed", async () => {
+    setup();
+    await act(() => void nav.push(() => <Counter name="a" />));
+    await act(() => void nav.push(() => <Counter name="b" />, { kind: 'modal' }));
+    expect([indexes['home'], indexes['a'], indexes['b']]).toEqual([0, 1, 2]);
+    await act(() => void nav.remove(routes['a']!));
+    expect(indexes['b']).toBe(1);
   });
 });
 

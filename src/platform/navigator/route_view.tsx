@@ -1,6 +1,6 @@
 // One route on screen: its frame, classes and ARIA, and the stand-in shown if it fails to build.
 import { createContext, type VNode } from 'preact';
-import { useContext, useEffect, useErrorBoundary, useState } from 'preact/hooks';
+import { useContext, useEffect, useErrorBoundary, useMemo, useState } from 'preact/hooks';
 import { logBackgroundError } from '../background_errors';
 import type { Route, RouteEntry } from './route_stack';
 
@@ -35,7 +35,8 @@ export function RouteView({
 }) {
   // Built once per route: later renders of the navigator must not remake the route's tree.
   const [content] = useState(() => entry.build());
-  const [routeValue] = useState(() => ({ route: entry, index }));
+  // A new value only when the index moves, as when a route beneath closes.
+  const routeValue = useMemo(() => ({ route: entry, index }), [entry, index]);
   const className = [
     'route',
     `route-${entry.kind}`,
