@@ -1,7 +1,15 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
-import { useState } from 'preact/hooks';
-import { afterEach, describe, expect, it } from 'vitest';
-import { Navigator, useNavigator, useRoute, type NavigatorApi, type Route } from '.';
+import type { VNode } from 'preact';
+import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import {
+  Navigator,
+  useNavigator,
+  useRoute,
+  type NavigatorApi,
+  type Route,
+  type RouteOptions,
+} from '.';
 
 let nav!: NavigatorApi;
 const routes: Record<string, Route> = {};
@@ -25,6 +33,23 @@ function setup() {
 }
 
 const routeOf = (name: string) => screen.getByText(new RegExp(`^${name} `)).closest('.route')!;
+const push = (name: string, options?: RouteOptions) =>
+  act(() => void nav.push(() => <Counter name={name} />, options));
+
+/** Lets the frame that shows a change be drawn, and the focus move that waits for it be made. */
+const afterFrame = () =>
+  act(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+/** Lets closed routes finish animating out. */
+const closedAway = () => act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+
+/** Where focus is: a control's text, a route's frame, or the body. */
+function focused(): string {
+  const el = document.activeElement;
+  if (!el || el === document.body) return 'the body';
+  const route = el.closest('.route')?.querySelector('button')?.textContent?.split(' ')[0];
+  if (el.hasAttribute('data-route-focus')) return `the frame of ${route}`;
+  return el.textContent?.trim() || el.tagName.toLowerCase();
+}
 
 // Unmounted, so no navigator of an earlier test still follows the shared history; once its last
 // traversal has landed, the next test starts on an entry of no run.
@@ -120,6 +145,203 @@ describe('keys', () => {
     await act(() => void fireEvent.keyDown(document, { key }));
     expect(nav.isOpen(routes['top']!)).toBe(!closes);
   });
+
+  it('leaves a modal route open on an Escape already handled inside it', async () => {
+    setup();
+    function Field({ handles }: { handles: boolean }) {
+      routes['field'] = useRoute().route;
+      return (
+        <input
+          aria-label="field"
+          onKeyDown={(event) => handles && event.key === 'Escape' && event.preventDefault()}
+        />
+      );
+    }
+    for (const handles of [true, false]) {
+      await act(() => void nav.push(() => <Field handles={handles} />, { kind: 'modal' }));
+      await act(() => void fireEvent.keyDown(screen.getByLabelText('field'), { key: 'Escape' }));
+      expect(nav.isOpen(routes['field']!)).toBe(handles);
+      await act(() => nav.pop());
+      await closedAway();
+    }
+  });
+
+  it('keeps Tab inside a modal route, and leaves it alone on a full page', async () => {
+    setup();
+    for (const kind of ['modal', 'page'] as const) {
+      await push(kind, { kind });
+      await afterFrame();
+      screen.getByText(/^modal|^page/).focus();
+      const tab = fireEvent.keyDown(document.activeElement!, { key: 'Tab' });
+      // Prevented where focus wraps round the one control of the modal route.
+      expect([kind, tab]).toEqual([kind, kind !== 'modal']);
+      await act(() => nav.pop());
+      await closedAway();
+    }
+  });
+});
+
+describe('route classes and ARIA', () => {
+  /** What each route says of itself: its classes, and what assistive technology is told. */
+  const described = (name: string) => {
+    const route = routeOf(name);
+    const frame = route.querySelector('[data-route-focus]')!;
+    return [
+      route.className,
+      route.hasAttribute('inert') ? 'inert' : 'live',
+      route.getAttribute('aria-hidden'),
+      frame.getAttribute('role'),
+      frame.getAttribute('aria-modal'),
+      frame.getAttribute('aria-labelledby'),
+    ].join(' | ');
+  };
+
+  it('marks each route by its kind and its place, and hides or covers what is beneath', async () => {
+    setup();
+    await push('a');
+    await push('b');
+    await push('m', { kind: 'modal', labelledBy: 'm-title' });
+    expect(['home', 'a', 'b', 'm'].map(described)).toEqual([
+      // Beneath another full page: not painted, and out of the accessibility tree.
+      'route route-page route-bottom route-hidden | inert | true |  |  | ',
+      'route route-page route-hidden | inert | true |  |  | ',
+      // The page in front, which prints, stays painted beneath the modal route.
+      'route route-page route-front | inert |  |  |  | ',
+      'route route-modal | live |  | dialog | true | m-title',
+    ]);
+    await act(() => nav.pop());
+    expect(['b', 'm'].map(described)).toEqual([
+      'route route-page route-front | live |  |  |  | ',
+      'route route-modal route-leaving | inert | true | dialog | true | m-title',
+    ]);
+    await closedAway();
+    expect(screen.queryByText(/^m /)).toBeNull();
+  });
+
+  it.each<[what: string, options: RouteOptions, barrier: string, content: string]>([
+    ['a dialog', { kind: 'modal' }, 'modal-barrier', 'modal-content placement-center'],
+    [
+      'a pop-up menu',
+      { kind: 'modal', role: 'none', dimmed: false, placement: 'none' },
+      'modal-barrier clear',
+      'modal-content placement-none',
+    ],
+  ])('draws %s with its barrier and placement', async (_, options, barrier, content) => {
+    setup();
+    await push('m', { ...options, labelledBy: 'm-title' });
+    const route = routeOf('m');
+    expect(route.querySelector('.modal-barrier')!.className).toBe(barrier);
+    expect(route.querySelector('.modal-barrier')!.getAttribute('aria-hidden')).toBe('true');
+    expect(route.querySelector('[data-route-focus]')!.className).toBe(content);
+    // The bottom page is in front while only modal routes are above it.
+    expect(routeOf('home').className).toBe('route route-page route-bottom route-front');
+    if (options.role === 'none') {
+      expect(described('m')).toBe('route route-modal | live |  |  |  | ');
+    }
+  });
+});
+
+describe('focus', () => {
+  function Marked() {
+    routes['marked'] = useRoute().route;
+    return (
+      <>
+        <button type="button">marked other</button>
+        <button type="button" data-autofocus>
+          marked first
+        </button>
+      </>
+    );
+  }
+  function TakesFocus() {
+    const field = useRef<HTMLInputElement>(null);
+    useLayoutEffect(() => field.current?.focus(), []);
+    return <input ref={field} aria-label="own field" />;
+  }
+
+  it.each<[what: string, build: () => VNode, options: RouteOptions, to: string]>([
+    ['a full page: its frame', () => <Counter name="a" />, {}, 'the frame of a'],
+    ['a modal route: its marked control', () => <Marked />, { kind: 'modal' }, 'marked first'],
+    [
+      'a modal route without one: its frame',
+      () => <Counter name="m" />,
+      { kind: 'modal' },
+      'the frame of m',
+    ],
+    // Something in the route took focus as it was drawn: it keeps it.
+    ['a route that focuses its own field', () => <TakesFocus />, {}, 'input'],
+  ])('goes into %s, after the frame that shows it', async (_, build, options, to) => {
+    setup();
+    screen.getByText('home 0').focus();
+    await act(() => void nav.push(build, options));
+    if (to !== 'input') expect(focused()).toBe('home 0');
+    await afterFrame();
+    expect(focused()).toBe(to);
+  });
+
+  it('is in the new route before a key pressed before the frame is handled', async () => {
+    setup();
+    screen.getByText('home 0').focus();
+    await act(() => void nav.push(() => <Marked />, { kind: 'modal' }));
+    const seen: string[] = [];
+    window.addEventListener('keydown', () => seen.push(focused()), { capture: true, once: true });
+    fireEvent.keyDown(document.activeElement!, { key: 'Tab' });
+    expect(seen).toEqual(['marked first']);
+    // And the Tab went on from there: round from the last control to the first.
+    expect(focused()).toBe('marked other');
+  });
+
+  const closes: [string, (route: Route) => unknown][] = [
+    ['pop', () => nav.pop()],
+    ['remove', (route) => nav.remove(route)],
+    ['Escape', () => fireEvent.keyDown(document, { key: 'Escape' })],
+    [
+      'a barrier tap',
+      () => fireEvent.click(document.querySelector('.route:last-child .modal-barrier')!),
+    ],
+    ['the browser back', () => history.back()],
+  ];
+  it.each(closes)('goes back to the control that opened a modal route on %s', async (_, close) => {
+    setup();
+    fireEvent.click(screen.getByText('home 0'));
+    screen.getByText('home 1').focus();
+    await push('m', { kind: 'modal' });
+    await afterFrame();
+    expect(focused()).toBe('the frame of m');
+    await act(() => void close(routes['m']!));
+    await waitFor(() => expect(nav.isOpen(routes['m']!)).toBe(false));
+    await afterFrame();
+    expect(focused()).toBe('home 1');
+  });
+
+  it('goes back to the opener when the route closed before its own focus came', async () => {
+    setup();
+    screen.getByText('home 0').focus();
+    await act(() => {
+      void nav.push(() => <Counter name="a" />);
+      nav.pop();
+    });
+    await afterFrame();
+    expect(focused()).toBe('home 0');
+  });
+
+  it("hands on the menu's opener to a page that a pick in the menu opened", async () => {
+    setup();
+    screen.getByText('home 0').focus();
+    await act(() => void nav.push(() => <Marked />, { kind: 'modal', role: 'none' }));
+    await afterFrame();
+    // The pick closes the menu and opens a page in the same press.
+    fireEvent.click(screen.getByText('marked first'));
+    await act(() => {
+      nav.remove(routes['marked']!);
+      void nav.push(() => <Counter name="page" />);
+    });
+    await afterFrame();
+    expect(focused()).toBe('the frame of page');
+    await act(() => nav.pop());
+    await afterFrame();
+    expect(focused()).toBe('home 0');
+  });
 });
 
 describe('useRoute', () => {
@@ -162,6 +384,46 @@ describe('history', () => {
     // The next route reuses that entry instead of piling another on top of a stale one.
     await act(() => void nav.push(() => <Counter name="b" />));
     expect([depth(), history.length]).toEqual([1, length]);
+  });
+
+  it('closes one route per back press with three routes open', async () => {
+    setup();
+    await push('a');
+    await push('b');
+    await push('m', { kind: 'modal' });
+    for (const name of ['m', 'b', 'a']) {
+      history.back();
+      await waitFor(() => expect(nav.isOpen(routes[name]!)).toBe(false));
+      expect(nav.changes()).toBe(3 + ['m', 'b', 'a'].indexOf(name) + 1);
+    }
+    expect(nav.isOpen(routes['home']!)).toBe(true);
+    expect(depth()).toBe(0);
+  });
+
+  it('after two quick closes, takes both entries back', async () => {
+    setup();
+    await push('a');
+    await push('b');
+    const length = history.length;
+    await act(() => {
+      nav.pop();
+      nav.pop();
+    });
+    expect([nav.isOpen(routes['a']!), nav.isOpen(routes['b']!)]).toEqual([false, false]);
+    await waitFor(() => expect(depth()).toBe(0));
+    await push('c');
+    expect([depth(), history.length]).toEqual([1, length - 1]);
+  });
+
+  it('starts on the home entry of an earlier run without traversing, and makes it its own', async () => {
+    history.replaceState({ tallyfern: true, run: 'earlier', depth: 0 }, '');
+    // go(0) would reload the page.
+    const go = vi.spyOn(history, 'go');
+    setup();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+    expect(go).not.toHaveBeenCalled();
+    expect(history.state).toMatchObject({ tallyfern: true, depth: 0 });
+    expect((history.state as { run: string }).run).not.toBe('earlier');
   });
 
   it('after a reload on a pushed page, goes back to the first entry of the run', async () => {

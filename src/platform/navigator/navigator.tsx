@@ -4,6 +4,7 @@ import { useContext, useEffect, useLayoutEffect, useRef, useState } from 'preact
 import { focusInto, openerOf, restoreFocus, trackPresses } from './focus';
 import { HistorySync } from './history_sync';
 import { onStackKey } from './keys';
+import { PendingFocus } from './pending_focus';
 import { RouteStack, type NavigatorApi, type Route, type RouteEntry } from './route_stack';
 import { RouteView } from './route_view';
 
@@ -33,10 +34,7 @@ export function Navigator({
   const containerRef = useRef<HTMLDivElement>(null);
   const historyRef = useRef<HistorySync | null>(null);
   const pressesRef = useRef<ReturnType<typeof trackPresses> | null>(null);
-  // The route just opened, to focus once it is drawn; and when the top route closed, the control
-  // to give focus back to, if it is still there.
-  const focusTarget = useRef<RouteEntry | null>(null);
-  const focusRestore = useRef<{ to: Element | null } | null>(null);
+  const focus = useRef(new PendingFocus()).current;
   const stackRef = useRef<RouteStack | null>(null);
 
   const rerender = () => setVersion((v) => v + 1);
@@ -53,15 +51,20 @@ export function Navigator({
         return openerOf(pressesRef.current?.pressed() ?? document.activeElement, stack.closing());
       },
       opened(entry) {
-        focusTarget.current = entry;
+        // After the frame that shows it: moving focus forces style and layout, which would
+        // hold up that frame. Unless something inside it has taken focus first.
+        focus.schedule(() => {
+          const el = routeElement(entry);
+          if (!el?.contains(document.activeElement)) focusInto(el);
+        });
         historyRef.current?.sync(stack.open.length - 1);
         rerender();
       },
       closed(entries, tookTop) {
         for (const entry of entries) leave(entry);
-        // Restored after the next render, once the route beneath is no longer inert.
-        if (tookTop)
-          focusRestore.current = { to: entries[entries.length - 1]?.returnFocus ?? null };
+        // Once the route beneath is drawn without `inert`, and can take focus.
+        const to = entries[entries.length - 1]?.returnFocus ?? null;
+        if (tookTop) focus.schedule(() => restoreFocus(to, routeFrame(stack.top)));
         historyRef.current?.sync(stack.open.length - 1);
         rerender();
       },
@@ -100,27 +103,17 @@ export function Navigator({
   useEffect(() => {
     const presses = trackPresses(document);
     pressesRef.current = presses;
+    const stopFlushing = focus.flushOnInput(window);
     const onKey = (event: KeyboardEvent) =>
       onStackKey(event, stack.top, routeFrame(stack.top), () => stack.pop());
     document.addEventListener('keydown', onKey);
     return () => {
       presses.stop();
       pressesRef.current = null;
+      stopFlushing();
       document.removeEventListener('keydown', onKey);
     };
   }, []);
-
-  // Focus moves into a newly shown route, and back to where it was when a route closes. A layout
-  // effect runs once this render's DOM is in place; a passive one may be flushed early, at the
-  // start of the next render, while the route beneath is still inert and cannot take focus.
-  useLayoutEffect(() => {
-    const restore = focusRestore.current;
-    focusRestore.current = null;
-    if (restore) restoreFocus(restore.to, routeFrame(stack.top));
-    const entry = focusTarget.current;
-    focusTarget.current = null;
-    if (entry) focusInto(routeElement(entry));
-  });
 
   const open = stack.open;
   const top = stack.top;
