@@ -66,7 +66,7 @@ describe('page stack', () => {
     await act(() => {
       closed = nav.push(() => <Counter name="a" />);
     });
-    await act(() => nav.pop(42));
+    await act(() => void nav.remove(routes['a']!, 42));
     await expect(closed).resolves.toBe(42);
   });
 

@@ -30,8 +30,8 @@ export interface Route {
 export interface NavigatorApi {
   /** Shows a new route on top; resolves with its result when it closes (undefined when dismissed). */
   push<T = unknown>(build: () => VNode, options?: RouteOptions): Promise<T | undefined>;
-  /** Closes the top route, unless it is the bottom one. */
-  pop(result?: unknown): void;
+  /** Closes the top route with no result, unless it is the bottom one. */
+  pop(): void;
   /** Closes exactly this route, wherever it is in the stack; false if it was no longer open. */
   remove(route: Route, result?: unknown): boolean;
   /** Whether the given route is still open. */
@@ -102,8 +102,8 @@ export class RouteStack implements NavigatorApi {
     return entry.closed as Promise<T | undefined>;
   }
 
-  pop(result?: unknown): void {
-    if (this.entries.length > 1) this.close([this.top], result, true);
+  pop(): void {
+    if (this.entries.length > 1) this.close([this.top], undefined, true);
   }
 
   remove(route: Route, result?: unknown): boolean {
