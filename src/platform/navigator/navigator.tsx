@@ -34,7 +34,7 @@ export function Navigator({
   const containerRef = useRef<HTMLDivElement>(null);
   const historyRef = useRef<HistorySync | null>(null);
   const pressesRef = useRef<ReturnType<typeof trackPresses> | null>(null);
-  const focus = useRef(new PendingFocus()).current;
+  const [focus] = useState(() => new PendingFocus());
   const stackRef = useRef<RouteStack | null>(null);
 
   const rerender = () => setVersion((v) => v + 1);
