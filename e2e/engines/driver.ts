@@ -225,11 +225,15 @@ export async function backInPage(script: (expression: string) => Promise<unknown
       `{ once: true }); history.back(); return null; })()`,
   );
   const deadline = Date.now() + timeoutMs;
+  const between: [string, null] = ['loading', null];
   for (;;) {
-    const [ready, back] = (await script(
-      '[document.readyState, window.__driverBack ?? null]',
-      // Between two documents.
-    ).catch(() => ['loading', null])) as [string, string | null];
+    // Between two documents a script may fail, or (WebKit) not answer until a load it never
+    // sees: such a call is left behind and the next one asked.
+    const asked = script('[document.readyState, window.__driverBack ?? null]').catch(() => between);
+    const [ready, back] = (await Promise.race([asked, sleep(1000).then(() => between)])) as [
+      string,
+      string | null,
+    ];
     if (back === `landed ${token}`) return;
     if (back !== `pending ${token}` && ready === 'complete') return;
     if (Date.now() > deadline) throw new Error(`back: nothing landed within ${timeoutMs} ms`);
