@@ -73,10 +73,17 @@ describe('the Tab trap of a modal route', () => {
 });
 
 describe('focus when a route has closed', () => {
-  type Case = [what: string, html: string, opener: 'there' | 'gone' | 'none', to: string];
+  type Case = [
+    what: string,
+    html: string,
+    opener: 'there' | 'gone' | 'disabled' | 'none',
+    to: string,
+  ];
   it.each<Case>([
     ['the control that opened it', '<button data-name="x">x</button>', 'there', 'opener'],
     ['else the first control', '<h1>t</h1><button data-name="x">x</button>', 'gone', 'x'],
+    // A control that can no longer take focus is as good as gone.
+    ['else the first control, too', '<button data-name="x">x</button>', 'disabled', 'x'],
     ['else the title', '<h1 data-name="title">t</h1>', 'none', 'title'],
     ['else the frame', '<p>text</p>', 'none', 'frame'],
   ])('goes to %s', (_, html, opener, to) => {
@@ -85,6 +92,7 @@ describe('focus when a route has closed', () => {
     button.setAttribute('data-name', 'opener');
     document.body.append(button);
     if (opener === 'gone') button.remove();
+    button.disabled = opener === 'disabled';
     restoreFocus(opener === 'none' ? null : button, box);
     expect(focusedName()).toBe(to);
   });

@@ -96,7 +96,7 @@ describe('history sync at start', () => {
   type Case = [what: string, entries: unknown[], after: string, traversals: number];
   it.each<Case>([
     ['a first visit', [null], '[now:0]', 0],
-    ['an entry not of the app', ['-', { depth: 2 }], '- [now:0]', 0],
+    ['an entry not of the app', ['-', '-', { depth: 1 }], '- - [now:0]', 0],
     // go(0) would reload the page, and the reloaded page would do it again.
     ['the home entry of an earlier run', ['-', ours('old', 0)], '- [now:0]', 0],
     [
@@ -105,9 +105,9 @@ describe('history sync at start', () => {
       '- [now:0] old:1 old:2',
       1,
     ],
-    // The earlier entries are gone (the browser kept only this one): nothing to land on.
-    ['a page whose earlier entries are gone', [ours('old', 2)], '[now:0]', 0],
-  ])("%s: starts on this run's home entry", (_, entries, after, traversals) => {
+    // The earlier entries are gone (the browser kept fewer): nothing to land on.
+    ['a page whose earlier entries are gone', ['-', ours('old', 2)], '- [now:0]', 0],
+  ])('%s: starts on the home entry of this run', (_, entries, after, traversals) => {
     const browser = new Browser(entries);
     const { backs } = follow(browser);
     expect(browser.traversals).toHaveLength(traversals);
@@ -167,15 +167,16 @@ describe('history sync following the stack', () => {
 
   it('waits for a traversal under way to land before it pushes again', () => {
     const browser = new Browser();
-    const { sync } = follow(browser);
+    const { sync, backs } = follow(browser);
     sync.sync(1);
     sync.sync(0);
     browser.tasks.shift()!();
-    sync.sync(1);
+    // Two routes open before the traversal back has landed.
+    sync.sync(2);
     expect(browser.depths()).toBe('now:0 [now:1]');
     browser.settle();
-    expect(browser.depths()).toBe('now:0 [now:1]');
-    expect(browser.traversals).toEqual([]);
+    expect(browser.depths()).toBe('now:0 now:1 [now:2]');
+    expect([browser.asked, backs]).toEqual([[-1], []]);
   });
 
   it('undoes a forward move onto a route that has closed', () => {
@@ -197,13 +198,13 @@ describe('history sync following the stack', () => {
     sync.sync(0);
     sync.dispose();
     browser.settle();
-    expect(browser.traversals).toEqual([]);
+    expect(browser.asked).toEqual([]);
     sync.sync(3);
     expect(browser.depths()).toBe('now:0 [now:1]');
   });
 });
 
-describe("history sync on the user's back", () => {
+describe('history sync on a back by the user', () => {
   it('closes one route per back press with three routes open, then leaves the app', () => {
     const browser = new Browser(['-', null]);
     const { sync, backs } = follow(browser);
@@ -226,7 +227,7 @@ describe("history sync on the user's back", () => {
     expect(browser.depths()).toBe('[now:0] now:1');
   });
 
-  it("closes nothing on a forward into an earlier run's entries, and comes back", () => {
+  it('closes nothing on a forward into the entries of an earlier run, and comes back', () => {
     const browser = new Browser(['-', ours('old', 0), ours('old', 1), ours('old', 2)], 1);
     const { sync, backs } = follow(browser);
     browser.step(1);

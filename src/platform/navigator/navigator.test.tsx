@@ -185,7 +185,9 @@ describe('route classes and ARIA', () => {
   /** What each route says of itself: its classes, and what assistive technology is told. */
   const described = (name: string) => {
     const route = routeOf(name);
-    const frame = route.querySelector('[data-route-focus]')!;
+    const frame = route.querySelector<HTMLElement>('[data-route-focus]')!;
+    // The frame takes focus, but is no Tab stop.
+    expect(frame.tabIndex).toBe(-1);
     return [
       route.className,
       route.hasAttribute('inert') ? 'inert' : 'live',
@@ -301,17 +303,57 @@ describe('focus', () => {
     ],
     ['the browser back', () => history.back()],
   ];
+  /** A home page with a control before the one that opens a modal route in its handler. */
+  function Opener() {
+    nav = useNavigator();
+    routes['home'] = useRoute().route;
+    return (
+      <>
+        <button type="button">first</button>
+        <button
+          type="button"
+          onClick={() => void nav.push(() => <Counter name="m" />, { kind: 'modal' })}
+        >
+          opener
+        </button>
+      </>
+    );
+  }
+
   it.each(closes)('goes back to the control that opened a modal route on %s', async (_, close) => {
-    setup();
-    fireEvent.click(screen.getByText('home 0'));
-    screen.getByText('home 1').focus();
-    await push('m', { kind: 'modal' });
+    render(<Navigator initial={() => <Opener />} />);
+    // A click that leaves focus where it was, as a tap does in WebKit.
+    await act(() => void fireEvent.click(screen.getByText('opener')));
+    expect(focused()).toBe('the body');
     await afterFrame();
     expect(focused()).toBe('the frame of m');
     await act(() => void close(routes['m']!));
     await waitFor(() => expect(nav.isOpen(routes['m']!)).toBe(false));
     await afterFrame();
-    expect(focused()).toBe('home 1');
+    expect(focused()).toBe('opener');
+  });
+
+  it('goes to the first control beneath when no control opened the route', async () => {
+    render(<Navigator initial={() => <Opener />} />);
+    await act(() => void fireEvent.click(screen.getByText('opener')));
+    await act(() => nav.pop());
+    await afterFrame();
+    (document.activeElement as HTMLElement).blur();
+    // Later, with no press and nothing focused: as the consent dialog opens at start.
+    await push('m', { kind: 'modal' });
+    await act(() => nav.pop());
+    await afterFrame();
+    expect(focused()).toBe('first');
+  });
+
+  it('stays in the top route when a route beneath it closes', async () => {
+    setup();
+    await push('a');
+    await push('m', { kind: 'modal' });
+    await afterFrame();
+    await act(() => void nav.remove(routes['a']!));
+    await afterFrame();
+    expect(focused()).toBe('the frame of m');
   });
 
   it('goes back to the opener when the route closed before its own focus came', async () => {
@@ -325,7 +367,7 @@ describe('focus', () => {
     expect(focused()).toBe('home 0');
   });
 
-  it("hands on the menu's opener to a page that a pick in the menu opened", async () => {
+  it('hands on the opener of a menu to a page that a pick in the menu opened', async () => {
     setup();
     screen.getByText('home 0').focus();
     await act(() => void nav.push(() => <Marked />, { kind: 'modal', role: 'none' }));
@@ -345,7 +387,7 @@ describe('focus', () => {
 });
 
 describe('useRoute', () => {
-  it("gives a route's index as it is now, after a route beneath it closed", async () => {
+  it('gives the index of a route as it is now, after a route beneath it closed', async () => {
     setup();
     await act(() => void nav.push(() => <Counter name="a" />));
     await act(() => void nav.push(() => <Counter name="b" />, { kind: 'modal' }));

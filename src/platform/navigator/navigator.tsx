@@ -47,7 +47,6 @@ export function Navigator({
   if (stackRef.current === null) {
     stackRef.current = new RouteStack(initial, {
       opener(): Element | null {
-        if (typeof document === 'undefined') return null;
         return openerOf(pressesRef.current?.pressed() ?? document.activeElement, stack.closing());
       },
       opened(entry) {

@@ -30,7 +30,7 @@ describe('changes()', () => {
     ['a push', ({ push }) => push('a'), 1],
     ['a push and a pop', ({ s, push }) => (push('a'), s.pop()), 2],
     ['a pop on the bottom route', ({ s }) => s.pop(), 0],
-    ['removing the bottom route', ({ s }) => s.remove(s.top), 0],
+    ['removing the bottom route', ({ s }) => expect(s.remove(s.top)).toBe(false), 0],
     [
       'removing a route twice',
       ({ s, push }) => {

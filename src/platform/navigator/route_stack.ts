@@ -103,7 +103,7 @@ export class RouteStack implements NavigatorApi {
   }
 
   pop(): void {
-    if (this.entries.length > 1) this.close([this.top], undefined, true);
+    this.close([this.top], undefined, true);
   }
 
   remove(route: Route, result?: unknown): boolean {
