@@ -95,6 +95,8 @@ describe('focus when a route has closed', () => {
     button.disabled = opener === 'disabled';
     restoreFocus(opener === 'none' ? null : button, box);
     expect(focusedName()).toBe(to);
+    // A title that took focus is still no Tab stop.
+    expect(tabStops(box).map((el) => el.dataset['name'])).not.toContain('title');
   });
 });
 

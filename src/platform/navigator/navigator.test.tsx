@@ -133,17 +133,23 @@ describe('page stack', () => {
 });
 
 describe('keys', () => {
-  it.each<[key: string, kind: 'modal' | 'page', closes: boolean]>([
-    ['Escape', 'modal', true],
-    ['Escape', 'page', false],
-    ['Enter', 'modal', false],
-    ['Tab', 'modal', false],
-    ['a', 'modal', false],
-  ])('%s on a %s route closes it: %s', async (key, kind, closes) => {
+  it.each<[key: string, kind: 'modal' | 'page', closes: boolean, taken: boolean]>([
+    ['Escape', 'modal', true, true],
+    ['Escape', 'page', false, false],
+    ['Enter', 'modal', false, false],
+    // From outside the modal route, into it.
+    ['Tab', 'modal', false, true],
+    ['a', 'modal', false, false],
+  ])('%s on a %s route closes it: %s', async (key, kind, closes, taken) => {
     setup();
     await act(() => void nav.push(() => <Counter name="top" />, { kind }));
-    await act(() => void fireEvent.keyDown(document, { key }));
+    let notTaken = true;
+    await act(() => void (notTaken = fireEvent.keyDown(document, { key })));
     expect(nav.isOpen(routes['top']!)).toBe(!closes);
+    // Other keys are left to the page: not prevented, and focus stays in the new route's frame,
+    // where the key found it.
+    expect(!notTaken).toBe(taken);
+    if (!taken) expect(focused()).toBe('the frame of top');
   });
 
   it('leaves a modal route open on an Escape already handled inside it', async () => {
