@@ -49,8 +49,7 @@ export function restoreFocus(to: Element | null, frame: HTMLElement | null): voi
 export function trapTab(frame: HTMLElement, event: KeyboardEvent): void {
   const stops = tabStops(frame);
   const at = stops.indexOf(document.activeElement as HTMLElement);
-  const wrap =
-    at < 0 || stops.length === 1 || (event.shiftKey ? at === 0 : at === stops.length - 1);
+  const wrap = at < 0 || (event.shiftKey ? at === 0 : at === stops.length - 1);
   if (!wrap) return;
   event.preventDefault();
   (stops.length === 0 ? frame : event.shiftKey ? stops[stops.length - 1]! : stops[0]!).focus();

@@ -147,7 +147,8 @@ describe('history sync following the stack', () => {
     expect(browser.traversals).toEqual([-2]);
     browser.settle();
     expect(browser.depths()).toBe('[now:0] now:1 now:2');
-    expect(backs).toEqual([]);
+    // Once: a second traversal on top of the first would leave the app.
+    expect([browser.asked, backs]).toEqual([[-2], []]);
     // The next route reuses an entry instead of piling one on a stale one.
     sync.sync(1);
     expect(browser.depths()).toBe('now:0 [now:1]');
@@ -206,7 +207,8 @@ describe('history sync following the stack', () => {
 
 describe('history sync on a back by the user', () => {
   it('closes one route per back press with three routes open, then leaves the app', () => {
-    const browser = new Browser(['-', null]);
+    // Before the app, an entry of the same document with no state (as a link to #top makes).
+    const browser = new Browser([null, null]);
     const { sync, backs } = follow(browser);
     sync.sync(3);
     for (let i = 0; i < 4; i++) browser.step(-1);

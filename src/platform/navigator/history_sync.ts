@@ -48,7 +48,6 @@ export class HistorySync {
   /** The depth of the entry the browser is on. */
   private current = 0;
   private traversalTarget: number | null = null;
-  private traversalQueued = false;
   private desiredTop = 0;
   private disposed = false;
 
@@ -87,20 +86,19 @@ export class HistorySync {
         this.history.pushState(this.state(depth), '');
       }
       this.current = topIndex;
-    } else if (topIndex < this.current && !this.traversalQueued) {
+    } else if (topIndex < this.current) {
       // A task later, so that a route opened in the same press (a menu's pick opening its page)
       // takes over the entry: one pushed once the traversal has landed would come after the new
       // page's frame was made.
-      this.traversalQueued = true;
-      this.options.later(() => {
-        this.traversalQueued = false;
-        if (this.disposed || this.traversalTarget !== null) return;
-        if (this.desiredTop < this.current) {
-          this.traversalTarget = this.desiredTop;
-          this.history.go(this.desiredTop - this.current);
-        }
-      });
+      this.options.later(() => this.traverse());
     }
+  }
+
+  /** Goes back to the entry of the top route, unless a traversal is on its way already. */
+  private traverse(): void {
+    if (this.disposed || this.traversalTarget !== null || this.desiredTop >= this.current) return;
+    this.traversalTarget = this.desiredTop;
+    this.history.go(this.desiredTop - this.current);
   }
 
   private state(depth: number): HistoryState {
