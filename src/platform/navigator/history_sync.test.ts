@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { HistorySync, type HistoryLike } from './history_sync';
+import { syncHistory, type HistoryLike, type HistorySync } from './history_sync';
 
 /**
  * A browser's session history, as far as the sync sees it: pushState and replaceState at once,
@@ -67,7 +67,9 @@ class Browser implements HistoryLike {
     return this.entries
       .map((e) => {
         const state = e as { depth?: number; run?: string } | null;
-        const text = state?.depth === undefined ? '-' : `${state.run}:${state.depth}`;
+        // The fixtures' earlier runs are all 'old'; any other is this run.
+        const run = state?.run === 'old' ? 'old' : 'now';
+        const text = state?.depth === undefined ? '-' : `${run}:${state.depth}`;
         return this.entries[this.index] === e ? `[${text}]` : text;
       })
       .join(' ');
@@ -79,7 +81,7 @@ const ours = (run: string, depth: number) => ({ tallyfern: true, run, depth });
 /** A sync over `browser` that closes routes on a user back as the page stack does. */
 function follow(browser: Browser) {
   const backs: number[] = [];
-  const sync: HistorySync = new HistorySync({
+  const sync: HistorySync = syncHistory({
     history: browser,
     listen: (onPopState) => browser.listen(onPopState),
     later: (task) => browser.tasks.push(task),
@@ -87,7 +89,6 @@ function follow(browser: Browser) {
       backs.push(topIndex);
       sync.sync(topIndex);
     },
-    run: 'now',
   });
   return { sync, backs };
 }

@@ -2,10 +2,16 @@
 import { createContext, type VNode } from 'preact';
 import { useContext, useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { focusInto, openerOf, restoreFocus, trackPresses } from './focus';
-import { HistorySync } from './history_sync';
+import { syncHistory, type HistorySync } from './history_sync';
 import { onStackKey } from './keys';
-import { PendingFocus } from './pending_focus';
-import { RouteStack, type NavigatorApi, type Route, type RouteEntry } from './route_stack';
+import { pendingFocus } from './pending_focus';
+import {
+  createRouteStack,
+  type NavigatorApi,
+  type Route,
+  type RouteEntry,
+  type RouteStack,
+} from './route_stack';
 import { RouteView } from './route_view';
 
 const NavigatorContext = createContext<NavigatorApi | null>(null);
@@ -34,7 +40,7 @@ export function Navigator({
   const containerRef = useRef<HTMLDivElement>(null);
   const historyRef = useRef<HistorySync | null>(null);
   const pressesRef = useRef<ReturnType<typeof trackPresses> | null>(null);
-  const [focus] = useState(() => new PendingFocus());
+  const [focus] = useState(pendingFocus);
   const stackRef = useRef<RouteStack | null>(null);
 
   const rerender = () => setVersion((v) => v + 1);
@@ -45,7 +51,7 @@ export function Navigator({
     routeElement(entry)?.querySelector<HTMLElement>('[data-route-focus]') ?? null;
 
   if (stackRef.current === null) {
-    stackRef.current = new RouteStack(initial, {
+    stackRef.current = createRouteStack(initial, {
       opener(): Element | null {
         return openerOf(pressesRef.current?.pressed() ?? document.activeElement, stack.closing());
       },
@@ -63,7 +69,7 @@ export function Navigator({
         for (const entry of entries) leave(entry);
         // Once the route beneath is drawn without `inert`, and can take focus.
         const to = entries[entries.length - 1]?.returnFocus ?? null;
-        if (tookTop) focus.schedule(() => restoreFocus(to, routeFrame(stack.top)));
+        if (tookTop) focus.schedule(() => restoreFocus(to, routeFrame(stack.top())));
         historyRef.current?.sync(stack.open.length - 1);
         rerender();
       },
@@ -81,7 +87,7 @@ export function Navigator({
   }
 
   useLayoutEffect(() => {
-    const sync = new HistorySync({
+    const sync = syncHistory({
       history: window.history,
       listen(onPopState) {
         const listener = (event: PopStateEvent) => onPopState(event.state);
@@ -104,7 +110,7 @@ export function Navigator({
     pressesRef.current = presses;
     const stopFlushing = focus.flushOnInput(window);
     const onKey = (event: KeyboardEvent) =>
-      onStackKey(event, stack.top, routeFrame(stack.top), () => stack.pop());
+      onStackKey(event, stack.top(), routeFrame(stack.top()), () => stack.pop());
     document.addEventListener('keydown', onKey);
     return () => {
       presses.stop();
@@ -115,7 +121,7 @@ export function Navigator({
   }, []);
 
   const open = stack.open;
-  const top = stack.top;
+  const top = stack.top();
   // The page directly beneath a modal stays painted; pages further down need not be.
   let lastPageIndex = 0;
   open.forEach((entry, i) => {

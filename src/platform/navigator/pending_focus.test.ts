@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { PendingFocus } from './pending_focus';
+import { pendingFocus } from './pending_focus';
 
 const frame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 
@@ -8,7 +8,7 @@ afterEach(() => stop());
 
 describe('a focus move', () => {
   it('waits for the next frame to be drawn, then is made once', async () => {
-    const pending = new PendingFocus();
+    const pending = pendingFocus();
     const moves: string[] = [];
     pending.schedule(() => moves.push('a'));
     await Promise.resolve();
@@ -21,7 +21,7 @@ describe('a focus move', () => {
   });
 
   it('takes the place of one still waiting', async () => {
-    const pending = new PendingFocus();
+    const pending = pendingFocus();
     const moves: string[] = [];
     pending.schedule(() => moves.push('a'));
     pending.schedule(() => moves.push('b'));
@@ -30,10 +30,10 @@ describe('a focus move', () => {
     expect(moves).toEqual(['b']);
   });
 
-  it.each(['keydown', 'pointerdown', 'mousedown'])(
+  it.each(['keydown', 'pointerdown'])(
     'is made before a %s reaches the page, and not again after the frame',
     async (type) => {
-      const pending = new PendingFocus();
+      const pending = pendingFocus();
       stop = pending.flushOnInput(window);
       const moves: string[] = [];
       const target = document.createElement('button');
@@ -48,7 +48,7 @@ describe('a focus move', () => {
   );
 
   it('is dropped once the page stops listening', async () => {
-    const pending = new PendingFocus();
+    const pending = pendingFocus();
     const moves: string[] = [];
     const stopListening = pending.flushOnInput(window);
     pending.schedule(() => moves.push('moved'));

@@ -1,6 +1,6 @@
 import { h } from 'preact';
 import { describe, expect, it } from 'vitest';
-import { RouteStack, type RouteEntry } from './route_stack';
+import { createRouteStack, type RouteEntry } from './route_stack';
 
 const page = () => h('p', null);
 
@@ -9,7 +9,7 @@ function stack() {
   const told: string[] = [];
   const ids = new Map<RouteEntry, string>();
   const name = (entry: RouteEntry) => ids.get(entry) ?? `#${entry.id}`;
-  const s = new RouteStack(page, {
+  const s = createRouteStack(page, {
     opener: () => null,
     opened: (entry) => told.push(`opened ${name(entry)}`),
     closed: (entries, tookTop) =>
@@ -17,8 +17,8 @@ function stack() {
   });
   const push = (label: string) => {
     void s.push(page, { kind: label.startsWith('m') ? 'modal' : 'page' });
-    ids.set(s.top, label);
-    return s.top;
+    ids.set(s.top(), label);
+    return s.top();
   };
   return { s, told, push };
 }
@@ -30,7 +30,7 @@ describe('changes()', () => {
     ['a push', ({ push }) => push('a'), 1],
     ['a push and a pop', ({ s, push }) => (push('a'), s.pop()), 2],
     ['a pop on the bottom route', ({ s }) => s.pop(), 0],
-    ['removing the bottom route', ({ s }) => expect(s.remove(s.top)).toBe(false), 0],
+    ['removing the bottom route', ({ s }) => expect(s.remove(s.top())).toBe(false), 0],
     [
       'removing a route twice',
       ({ s, push }) => {
@@ -78,7 +78,7 @@ describe('closing', () => {
     const m = push('m');
     expect(s.remove(a, 'done')).toBe(true);
     expect(told.at(-1)).toBe('closed a');
-    expect([s.isOpen(a), s.isOpen(m), s.top]).toEqual([false, true, m]);
+    expect([s.isOpen(a), s.isOpen(m), s.top()]).toEqual([false, true, m]);
     expect(s.leaving).toEqual([a]);
     s.forget(a);
     expect(s.leaving).toEqual([]);

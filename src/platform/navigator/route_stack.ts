@@ -61,93 +61,73 @@ export interface StackListener {
 
 let nextRouteId = 1;
 
-export class RouteStack implements NavigatorApi {
+export interface RouteStack extends NavigatorApi {
   /** Open routes, bottom first; the bottom one never closes. */
-  private readonly entries: RouteEntry[] = [];
+  readonly open: readonly RouteEntry[];
   /** Closed routes still shown while they animate out. */
-  private leavingEntries: RouteEntry[] = [];
-  /** What the latest close took off: a pick in one of them may open the next route. */
-  private lastClosed: readonly RouteEntry[] = [];
-  private count = 0;
-
-  constructor(
-    initial: () => VNode,
-    private readonly listener: StackListener,
-  ) {
-    this.entries.push(makeEntry(initial, { kind: 'page' }, null));
-  }
-
-  get open(): readonly RouteEntry[] {
-    return this.entries;
-  }
-
-  get leaving(): readonly RouteEntry[] {
-    return this.leavingEntries;
-  }
-
-  get top(): RouteEntry {
-    return this.entries[this.entries.length - 1]!;
-  }
-
+  readonly leaving: readonly RouteEntry[];
+  top(): RouteEntry;
   /** The routes closed last and those still animating out. */
-  closing(): readonly RouteEntry[] {
-    return [...this.lastClosed, ...this.leavingEntries];
-  }
-
-  push<T>(build: () => VNode, options: RouteOptions = {}): Promise<T | undefined> {
-    const entry = makeEntry(build, options, this.listener.opener());
-    this.entries.push(entry);
-    this.count++;
-    this.listener.opened(entry);
-    return entry.closed as Promise<T | undefined>;
-  }
-
-  pop(): void {
-    this.close([this.top], undefined, true);
-  }
-
-  remove(route: Route, result?: unknown): boolean {
-    const index = this.entries.findIndex((e) => e.id === route.id);
-    if (index <= 0) return false;
-    const entry = this.entries[index]!;
-    this.close([entry], result, entry === this.top);
-    return true;
-  }
-
-  isOpen(route: Route): boolean {
-    return this.entries.some((e) => e.id === route.id);
-  }
-
-  changes(): number {
-    return this.count;
-  }
-
+  closing(): readonly RouteEntry[];
   /** Closes every route above the given index, the top one first, as the browser's back does. */
-  backTo(index: number): void {
-    this.close(this.entries.slice(index + 1).reverse(), undefined, true);
-  }
-
+  backTo(index: number): void;
   /** A closed route has finished animating out. */
-  forget(entry: RouteEntry): void {
-    this.leavingEntries = this.leavingEntries.filter((e) => e !== entry);
-  }
+  forget(entry: RouteEntry): void;
+}
 
-  private close(entries: readonly RouteEntry[], result: unknown, tookTop: boolean): void {
+export function createRouteStack(initial: () => VNode, listener: StackListener): RouteStack {
+  const open = [makeEntry(initial, { kind: 'page' }, null)];
+  const leaving: RouteEntry[] = [];
+  /** What the latest close took off: a pick in one of them may open the next route. */
+  let lastClosed: readonly RouteEntry[] = [];
+  let count = 0;
+  const top = () => open[open.length - 1]!;
+
+  const close = (entries: readonly RouteEntry[], result: unknown, tookTop: boolean) => {
     const closed: RouteEntry[] = [];
     for (const entry of entries) {
-      const index = this.entries.indexOf(entry);
+      const index = open.indexOf(entry);
       if (index <= 0) continue;
-      this.entries.splice(index, 1);
+      open.splice(index, 1);
       entry.leaving = true;
-      this.leavingEntries.push(entry);
-      this.count++;
+      leaving.push(entry);
+      count++;
       entry.settle(result);
       closed.push(entry);
     }
     if (closed.length === 0) return;
-    this.lastClosed = closed;
-    this.listener.closed(closed, tookTop);
-  }
+    lastClosed = closed;
+    listener.closed(closed, tookTop);
+  };
+
+  return {
+    open,
+    leaving,
+    top,
+    closing: () => [...lastClosed, ...leaving],
+    push<T>(build: () => VNode, options: RouteOptions = {}) {
+      const entry = makeEntry(build, options, listener.opener());
+      open.push(entry);
+      count++;
+      listener.opened(entry);
+      return entry.closed as Promise<T | undefined>;
+    },
+    pop: () => close([top()], undefined, true),
+    remove(route, result) {
+      const index = open.findIndex((e) => e.id === route.id);
+      if (index <= 0) return false;
+      const entry = open[index]!;
+      close([entry], result, entry === top());
+      return true;
+    },
+    isOpen: (route) => open.some((e) => e.id === route.id),
+    changes: () => count,
+    backTo: (index) => close(open.slice(index + 1).reverse(), undefined, true),
+    forget(entry) {
+      const index = leaving.indexOf(entry);
+      if (index >= 0) leaving.splice(index, 1);
+    },
+  };
 }
 
 function makeEntry(
