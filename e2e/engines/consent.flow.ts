@@ -1,3 +1,4 @@
+import type { Driver } from './driver';
 import {
   button,
   consentDialog,
@@ -10,6 +11,7 @@ import {
   test,
   the,
 } from './fixtures';
+import { blankPath } from './site';
 
 const policyTitle = heading('隐私政策');
 
@@ -58,41 +60,78 @@ test.describe('consent and the policy page', () => {
       expect(await count(driver, consentDialog)).toBe(0);
     });
 
-    test('a tap beside the dialog closes it with nothing stored; the next start asks again', async ({
-      driver,
-    }) => {
-      await driver.goto('/');
-      await the(driver, consentDialog);
-      const height = await driver.evaluate(() => innerHeight);
-      await driver.clickAt(5, height - 5);
-      await expect.poll(() => count(driver, consentDialog)).toBe(0);
-      await driver.click(button('口算出题'));
-      await the(driver, heading('口算出题'));
-      await driver.back();
-      await the(driver, heading('Tallyfern'));
-      expect(await count(driver, consentDialog)).toBe(0);
-      expect(await driver.evaluate((key) => localStorage.getItem(key), consentKey)).toBeNull();
-      await driver.reload();
-      await the(driver, consentDialog);
-    });
+    const dialogCloses: [string, (driver: Driver) => Promise<void>][] = [
+      [
+        'a tap beside the dialog',
+        async (driver) => {
+          const height = await driver.evaluate(() => innerHeight);
+          await driver.clickAt(5, height - 5);
+        },
+      ],
+      ['the browser back', (driver) => driver.back()],
+    ];
+    for (const [way, close] of dialogCloses) {
+      test(`${way} closes it with nothing stored; the next start asks again`, async ({
+        driver,
+      }) => {
+        await driver.goto('/');
+        await the(driver, consentDialog);
+        await close(driver);
+        await expect.poll(() => count(driver, consentDialog)).toBe(0);
+        await the(driver, heading('Tallyfern'));
+        await driver.click(button('口算出题'));
+        await the(driver, heading('口算出题'));
+        await driver.back();
+        await the(driver, heading('Tallyfern'));
+        expect(await count(driver, consentDialog)).toBe(0);
+        expect(await driver.evaluate((key) => localStorage.getItem(key), consentKey)).toBeNull();
+        await driver.reload();
+        await the(driver, consentDialog);
+      });
+    }
   });
 
-  test('the menu opens the policy page; its back control returns home', async ({
+  const policyCloses: [string, (driver: Driver) => Promise<void>][] = [
+    ['its back control', (driver) => driver.click(button('Back'))],
+    ['the browser back', (driver) => driver.back()],
+  ];
+  for (const [way, close] of policyCloses) {
+    test(`the menu opens the policy page; ${way} returns home, and back then leaves`, async ({
+      driver,
+    }, testInfo) => {
+      await driver.goto('/');
+      await driver.click(button('Show menu'));
+      const item = await the(driver, { role: 'menuitem' });
+      expect(item.text).toBe('查看隐私政策');
+      if (way === 'its back control') await screen(driver, testInfo, 'menu');
+      // The menu ignores presses in its opening moment, as it would a double tap's second tap.
+      await new Promise((resolve) => setTimeout(resolve, 350));
+      await driver.click({ role: 'menuitem', name: '查看隐私政策' });
+      await the(driver, policyTitle);
+      await expect
+        .poll(async () => (await driver.find(policyHeading))[0]?.text)
+        .toContain('隐私政策');
+      await close(driver);
+      await expect.poll(() => count(driver, policyTitle)).toBe(0);
+      await the(driver, heading('Tallyfern'));
+      await the(driver, button('口算出题'));
+      // Not one entry off either way: the next back leaves the app for the page before it.
+      await driver.back();
+      await expect.poll(() => driver.evaluate(() => location.pathname)).toBe(blankPath);
+    });
+  }
+
+  test('the browser back closes the menu, and on the home page leaves the app', async ({
     driver,
-  }, testInfo) => {
+  }) => {
     await driver.goto('/');
     await driver.click(button('Show menu'));
-    const item = await the(driver, { role: 'menuitem' });
-    expect(item.text).toBe('查看隐私政策');
-    await screen(driver, testInfo, 'menu');
-    await driver.click({ role: 'menuitem', name: '查看隐私政策' });
-    await the(driver, policyTitle);
-    await expect
-      .poll(async () => (await driver.find(policyHeading))[0]?.text)
-      .toContain('隐私政策');
-    await driver.click(button('Back'));
-    await expect.poll(() => count(driver, policyTitle)).toBe(0);
+    await the(driver, { role: 'menuitem', name: '查看隐私政策' });
+    await driver.back();
+    await expect.poll(() => count(driver, { role: 'menu' })).toBe(0);
     await the(driver, heading('Tallyfern'));
-    await the(driver, button('口算出题'));
+    expect(await driver.evaluate(() => location.pathname)).toBe('/');
+    await driver.back();
+    await expect.poll(() => driver.evaluate(() => location.pathname)).toBe(blankPath);
   });
 });

@@ -44,7 +44,7 @@ export interface Driver {
   readonly origin: string;
   goto(path: string): Promise<void>;
   reload(): Promise<void>;
-  /** The browser's own back control. */
+  /** The browser's back: one step back in the session history; resolves once it has landed. */
   back(): Promise<void>;
   /** Runs `fn` in the page; `fn` must be self-contained, since only its text reaches the page. */
   evaluate<R, A = undefined>(fn: (arg: A) => R | Promise<R>, arg?: A): Promise<R>;
@@ -203,15 +203,47 @@ const inPage = (body: string, query: Query) =>
   `return (${body})(locate(${JSON.stringify(query)})); })()`;
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+/** How long a driver waits for the page before it gives up. */
+const timeoutMs = 5000;
 
 export function describeQuery(query: Query): string {
   if ('css' in query) return query.frame ? `${query.css} in ${query.frame}` : query.css;
   return query.name === undefined ? query.role : `${query.role} "${query.name}"`;
 }
 
+/**
+ * The browser's back as the page's own history.back() takes it, for a driver whose back command
+ * waits for a load event that a traversal need not bring (one within the page, or a page the
+ * back-forward cache restores). Resolves once the traversal has landed: a popstate in this
+ * document, or another document loaded.
+ */
+export async function backInPage(script: (expression: string) => Promise<unknown>) {
+  const token = `${Date.now()}-${Math.random()}`;
+  await script(
+    `(() => { window.__driverBack = 'pending ${token}'; ` +
+      `addEventListener('popstate', () => (window.__driverBack = 'landed ${token}'), ` +
+      `{ once: true }); history.back(); return null; })()`,
+  );
+  const deadline = Date.now() + timeoutMs;
+  const between: [string, null] = ['loading', null];
+  for (;;) {
+    // Between two documents a script may fail, or (WebKit) not answer until a load it never
+    // sees: such a call is left behind and the next one asked.
+    const asked = script('[document.readyState, window.__driverBack ?? null]').catch(() => between);
+    const [ready, back] = (await Promise.race([asked, sleep(1000).then(() => between)])) as [
+      string,
+      string | null,
+    ];
+    if (back === `landed ${token}`) return;
+    if (back !== `pending ${token}` && ready === 'complete') return;
+    if (Date.now() > deadline) throw new Error(`back: nothing landed within ${timeoutMs} ms`);
+    await sleep(50);
+  }
+}
+
 /** Builds the whole driver on an engine's primitives. */
 export function makeDriver(engine: EngineName, origin: string, p: Primitives): Driver {
-  const timeout = 5000;
+  const timeout = timeoutMs;
 
   /** Waits until exactly one element matches and it is visible, and the page is still. */
   const one = async (query: Query, what: string) => {

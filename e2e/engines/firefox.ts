@@ -3,7 +3,7 @@
 import puppeteer, { type ElementHandle } from 'puppeteer-core';
 import { findEngineTools, installHint } from '../../scripts/find_engines.mjs';
 import { collectErrors, devtoolsPrimitives } from './devtools_page';
-import { makeDriver, phoneViewport, type Engine } from './driver';
+import { backInPage, makeDriver, phoneViewport, type Engine } from './driver';
 
 export async function launchFirefox(): Promise<Engine> {
   const [firefox] = findEngineTools().firefox;
@@ -27,22 +27,23 @@ export async function launchFirefox(): Promise<Engine> {
         page.on('pageerror', pageError);
       });
       type Element = ElementHandle<Node>;
-      return makeDriver(
-        'firefox',
-        origin,
-        devtoolsPrimitives<Element>(page, {
-          async choose(select, index) {
-            const value = await select.evaluate(
-              (el, i) => (el as HTMLSelectElement).options[i]!.value,
-              index,
-            );
-            await select.select(value);
-          },
-          pdf: async () => Buffer.from(await page.pdf({ format: 'A4', preferCSSPageSize: true })),
-          errors,
-          close: () => context.close(),
-        }),
-      );
+      const primitives = devtoolsPrimitives<Element>(page, {
+        async choose(select, index) {
+          const value = await select.evaluate(
+            (el, i) => (el as HTMLSelectElement).options[i]!.value,
+            index,
+          );
+          await select.select(value);
+        },
+        pdf: async () => Buffer.from(await page.pdf({ format: 'A4', preferCSSPageSize: true })),
+        errors,
+        close: () => context.close(),
+      });
+      return makeDriver('firefox', origin, {
+        ...primitives,
+        // Puppeteer's back over BiDi never returned from a back onto the page before the app.
+        back: () => backInPage((expression) => primitives.script(expression)),
+      });
     },
     close: () => browser.close(),
   };

@@ -5,7 +5,7 @@ import { writeFile } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import { Builder, Key, Origin, type WebDriver, type WebElement } from 'selenium-webdriver';
 import { findEngineTools, installHint } from '../../scripts/find_engines.mjs';
-import { makeDriver, phoneViewport, type Engine } from './driver';
+import { backInPage, makeDriver, phoneViewport, type Engine } from './driver';
 
 const keys = {
   Enter: Key.ENTER,
@@ -152,7 +152,9 @@ function openPage(driver: WebDriver, origin: string) {
         .perform(),
     goto: (url) => driver.get(url),
     reload: () => driver.navigate().refresh(),
-    back: () => driver.navigate().back(),
+    // WebKitWebDriver's back command waits for a load, which a traversal within the page never
+    // brings.
+    back: () => backInPage((expression) => driver.executeScript(`return ${expression}`)),
     async screenshot(path) {
       await writeFile(path, Buffer.from(await driver.takeScreenshot(), 'base64'));
     },

@@ -1,7 +1,7 @@
 // Pop-up menu button: opens its entries in a menu route anchored below the button.
 import type { VNode } from 'preact';
 import { useRef, useState } from 'preact/hooks';
-import { useNavigator } from '../navigator';
+import { useNavigator, useRoute } from '../navigator';
 import { IconButton } from './buttons';
 import { MoreIcon } from './icons';
 import './popup_menu.css';
@@ -22,13 +22,14 @@ function MenuList<T>({
   entries,
   anchor,
   openedAt,
-  onPick,
 }: {
   entries: readonly PopupMenuEntry<T>[];
   anchor: DOMRect | null;
   openedAt: number;
-  onPick: (value: T) => void;
 }) {
+  const nav = useNavigator();
+  // The menu closes its own route: a route pushed over it meanwhile (the consent dialog) stays.
+  const { route } = useRoute();
   const listRef = useRef<HTMLDivElement>(null);
   const style = anchor
     ? {
@@ -63,7 +64,9 @@ function MenuList<T>({
           class="popup-menu-item"
           data-autofocus={index === 0 ? true : undefined}
           onClick={() => {
-            if (performance.now() - openedAt >= MENU_OPEN_GUARD_MS) onPick(entry.value);
+            if (performance.now() - openedAt >= MENU_OPEN_GUARD_MS) {
+              nav.remove(route, { value: entry.value });
+            }
           }}
         >
           {entry.content}
@@ -89,20 +92,11 @@ export function PopupMenuButton<T>({
     const openedAt = performance.now();
     const anchor = buttonRef.current?.getBoundingClientRect() ?? null;
     const list = entries();
-    let pick: (value: T) => void = () => {};
     setOpen(true);
     const closed = nav.push<{ value: T }>(
-      () => (
-        <MenuList
-          entries={list}
-          anchor={anchor}
-          openedAt={openedAt}
-          onPick={(value) => pick(value)}
-        />
-      ),
+      () => <MenuList entries={list} anchor={anchor} openedAt={openedAt} />,
       { kind: 'modal', role: 'none', dimmed: false, placement: 'none' },
     );
-    pick = (value) => nav.pop({ value });
     void closed.then((result) => {
       setOpen(false);
       if (result) onSelected(result.value);

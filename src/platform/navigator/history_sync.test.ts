@@ -1,0 +1,243 @@
+import { describe, expect, it } from 'vitest';
+import { syncHistory, type HistoryLike, type HistorySync } from './history_sync';
+
+/**
+ * A browser's session history, as far as the sync sees it: pushState and replaceState at once,
+ * go() landing in a later task with a popstate, and go(0) reloading the page.
+ */
+class Browser implements HistoryLike {
+  entries: unknown[];
+  index: number;
+  reloads = 0;
+  pushes = 0;
+  /** Every go() asked for. */
+  asked: number[] = [];
+  /** Traversals asked for and not yet landed. */
+  traversals: number[] = [];
+  /** Tasks the sync left for later. */
+  tasks: (() => void)[] = [];
+  private listener: ((state: unknown) => void) | null = null;
+
+  constructor(entries: unknown[] = [null], index = entries.length - 1) {
+    this.entries = entries;
+    this.index = index;
+  }
+  get state() {
+    return this.entries[this.index];
+  }
+  get length() {
+    return this.entries.length;
+  }
+  pushState(state: unknown) {
+    this.pushes++;
+    this.entries.splice(this.index + 1, Infinity, structuredClone(state));
+    this.index++;
+  }
+  replaceState(state: unknown) {
+    this.entries[this.index] = structuredClone(state);
+  }
+  go(delta: number) {
+    this.asked.push(delta);
+    if (delta === 0) this.reloads++;
+    else this.traversals.push(delta);
+  }
+  listen(listener: (state: unknown) => void) {
+    this.listener = listener;
+    return () => (this.listener = null);
+  }
+  /** The user's back or forward: lands at once. */
+  step(delta: number) {
+    this.index += delta;
+    this.listener?.(this.state);
+  }
+  /** Runs what is due until nothing is left: the sync's tasks and the traversals' landings. */
+  settle() {
+    for (;;) {
+      const task = this.tasks.shift();
+      const delta = task ? undefined : this.traversals.shift();
+      if (task) task();
+      else if (delta !== undefined) {
+        const to = this.index + delta;
+        if (to >= 0 && to < this.entries.length) this.step(delta);
+      } else return;
+    }
+  }
+  /** Each entry's depth, or '-' for an entry not of this app, with the current one in brackets. */
+  depths() {
+    return this.entries
+      .map((e) => {
+        const state = e as { depth?: number; run?: string } | null;
+        // The fixtures' earlier runs are all 'old'; any other is this run.
+        const run = state?.run === 'old' ? 'old' : 'now';
+        const text = state?.depth === undefined ? '-' : `${run}:${state.depth}`;
+        return this.entries[this.index] === e ? `[${text}]` : text;
+      })
+      .join(' ');
+  }
+}
+
+const ours = (run: string, depth: number) => ({ tallyfern: true, run, depth });
+
+/** A sync over `browser` that closes routes on a user back as the page stack does. */
+function follow(browser: Browser) {
+  const backs: number[] = [];
+  const sync: HistorySync = syncHistory({
+    history: browser,
+    listen: (onPopState) => browser.listen(onPopState),
+    later: (task) => browser.tasks.push(task),
+    onUserBack(topIndex) {
+      backs.push(topIndex);
+      sync.sync(topIndex);
+    },
+  });
+  return { sync, backs };
+}
+
+describe('history sync at start', () => {
+  type Case = [what: string, entries: unknown[], after: string, traversals: number];
+  it.each<Case>([
+    ['a first visit', [null], '[now:0]', 0],
+    ['an entry not of the app', ['-', '-', { depth: 1 }], '- - [now:0]', 0],
+    // go(0) would reload the page, and the reloaded page would do it again.
+    ['the home entry of an earlier run', ['-', ours('old', 0)], '- [now:0]', 0],
+    [
+      'a page of an earlier run',
+      ['-', ours('old', 0), ours('old', 1), ours('old', 2)],
+      '- [now:0] old:1 old:2',
+      1,
+    ],
+    // The earlier entries are gone (the browser kept fewer): nothing to land on.
+    ['a page whose earlier entries are gone', ['-', ours('old', 2)], '- [now:0]', 0],
+  ])('%s: starts on the home entry of this run', (_, entries, after, traversals) => {
+    const browser = new Browser(entries);
+    const { backs } = follow(browser);
+    expect(browser.traversals).toHaveLength(traversals);
+    browser.settle();
+    expect(browser.depths()).toBe(after);
+    expect([browser.reloads, backs]).toEqual([0, []]);
+  });
+
+  it('after going back at start, the next route takes the place of the stale entries', () => {
+    const browser = new Browser(['-', ours('old', 0), ours('old', 1), ours('old', 2)]);
+    const { sync } = follow(browser);
+    // The stack changes before the traversal has landed.
+    sync.sync(1);
+    expect(browser.depths()).toBe('- old:0 old:1 [old:2]');
+    browser.settle();
+    expect(browser.depths()).toBe('- now:0 [now:1]');
+  });
+});
+
+describe('history sync following the stack', () => {
+  it('pushes one entry per route at once, before the route is drawn', () => {
+    const browser = new Browser();
+    const { sync } = follow(browser);
+    sync.sync(2);
+    expect(browser.depths()).toBe('now:0 now:1 [now:2]');
+  });
+
+  it('takes the entries of closed routes back with one traversal, a task later', () => {
+    const browser = new Browser();
+    const { sync, backs } = follow(browser);
+    sync.sync(2);
+    // Two quick closes.
+    sync.sync(1);
+    sync.sync(0);
+    expect(browser.traversals).toEqual([]);
+    browser.tasks.shift()!();
+    expect(browser.traversals).toEqual([-2]);
+    browser.settle();
+    expect(browser.depths()).toBe('[now:0] now:1 now:2');
+    // Once: a second traversal on top of the first would leave the app.
+    expect([browser.asked, backs]).toEqual([[-2], []]);
+    // The next route reuses an entry instead of piling one on a stale one.
+    sync.sync(1);
+    expect(browser.depths()).toBe('now:0 [now:1]');
+  });
+
+  it('lets a route opened as another closes take over its entry, with no traversal', () => {
+    const browser = new Browser();
+    const { sync } = follow(browser);
+    sync.sync(1);
+    // A menu's pick: the menu closes and the page it picked opens, in the same press.
+    sync.sync(0);
+    sync.sync(1);
+    browser.settle();
+    expect(browser.depths()).toBe('now:0 [now:1]');
+    expect([browser.asked, browser.pushes]).toEqual([[], 1]);
+  });
+
+  it('waits for a traversal under way to land before it pushes again', () => {
+    const browser = new Browser();
+    const { sync, backs } = follow(browser);
+    sync.sync(1);
+    sync.sync(0);
+    browser.tasks.shift()!();
+    // Two routes open before the traversal back has landed.
+    sync.sync(2);
+    expect(browser.depths()).toBe('now:0 [now:1]');
+    browser.settle();
+    expect(browser.depths()).toBe('now:0 now:1 [now:2]');
+    expect([browser.asked, backs]).toEqual([[-1], []]);
+  });
+
+  it('undoes a forward move onto a route that has closed', () => {
+    const browser = new Browser();
+    const { sync, backs } = follow(browser);
+    sync.sync(1);
+    sync.sync(0);
+    browser.settle();
+    browser.step(1);
+    browser.settle();
+    expect(browser.depths()).toBe('[now:0] now:1');
+    expect(backs).toEqual([]);
+  });
+
+  it('stops following once disposed', () => {
+    const browser = new Browser();
+    const { sync } = follow(browser);
+    sync.sync(1);
+    sync.sync(0);
+    sync.dispose();
+    browser.settle();
+    expect(browser.asked).toEqual([]);
+    sync.sync(3);
+    expect(browser.depths()).toBe('now:0 [now:1]');
+  });
+});
+
+describe('history sync on a back by the user', () => {
+  it('closes one route per back press with three routes open, then leaves the app', () => {
+    // Before the app, an entry of the same document with no state (as a link to #top makes).
+    const browser = new Browser([null, null]);
+    const { sync, backs } = follow(browser);
+    sync.sync(3);
+    for (let i = 0; i < 4; i++) browser.step(-1);
+    browser.settle();
+    expect(backs).toEqual([2, 1, 0]);
+    expect(browser.depths()).toBe('[-] now:0 now:1 now:2 now:3');
+  });
+
+  it('closes nothing for a back onto an entry it was taking back anyway', () => {
+    const browser = new Browser();
+    const { sync, backs } = follow(browser);
+    sync.sync(1);
+    sync.sync(0);
+    // The user's back comes before the traversal the close asked for.
+    browser.step(-1);
+    browser.settle();
+    expect(backs).toEqual([]);
+    expect(browser.depths()).toBe('[now:0] now:1');
+  });
+
+  it('closes nothing on a forward into the entries of an earlier run, and comes back', () => {
+    const browser = new Browser(['-', ours('old', 0), ours('old', 1), ours('old', 2)], 1);
+    const { sync, backs } = follow(browser);
+    browser.step(1);
+    browser.settle();
+    expect(backs).toEqual([]);
+    expect(browser.depths()).toBe('- [now:0] old:1 old:2');
+    sync.sync(1);
+    expect(browser.depths()).toBe('- now:0 [now:1]');
+  });
+});

@@ -1,0 +1,491 @@
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
+import type { VNode } from 'preact';
+import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import {
+  Navigator,
+  useNavigator,
+  useRoute,
+  type NavigatorApi,
+  type Route,
+  type RouteOptions,
+} from '.';
+
+let nav!: NavigatorApi;
+const routes: Record<string, Route> = {};
+const indexes: Record<string, number> = {};
+
+function Counter({ name }: { name: string }) {
+  nav = useNavigator();
+  const { route, index } = useRoute();
+  routes[name] = route;
+  indexes[name] = index;
+  const [count, setCount] = useState(0);
+  return (
+    <button type="button" onClick={() => setCount(count + 1)}>
+      {name} {count}
+    </button>
+  );
+}
+
+function setup() {
+  render(<Navigator initial={() => <Counter name="home" />} />);
+}
+
+const routeOf = (name: string) => screen.getByText(new RegExp(`^${name} `)).closest('.route')!;
+const push = (name: string, options?: RouteOptions) =>
+  act(() => void nav.push(() => <Counter name={name} />, options));
+
+/** Lets the frame that shows a change be drawn, and the focus move that waits for it be made. */
+const afterFrame = () =>
+  act(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+/** Lets closed routes finish animating out. */
+const closedAway = () => act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+
+/** Where focus is: a control's text, a route's frame, or the body. */
+function focused(): string {
+  const el = document.activeElement;
+  if (!el || el === document.body) return 'the body';
+  const route = el.closest('.route')?.querySelector('button')?.textContent?.split(' ')[0];
+  if (el.hasAttribute('data-route-focus')) return `the frame of ${route}`;
+  return el.textContent?.trim() || el.tagName.toLowerCase();
+}
+
+// Unmounted, so no navigator of an earlier test still follows the shared history; once its last
+// traversal has landed, the next test starts on an entry of no run.
+afterEach(async () => {
+  cleanup();
+  await new Promise((resolve) => setTimeout(resolve, 10));
+  history.replaceState(null, '');
+});
+
+describe('page stack', () => {
+  it('resolves a push with the value the route was closed with', async () => {
+    setup();
+    let closed!: Promise<unknown>;
+    await act(() => {
+      closed = nav.push(() => <Counter name="a" />);
+    });
+    await act(() => void nav.remove(routes['a']!, 42));
+    await expect(closed).resolves.toBe(42);
+  });
+
+  it('keeps covered routes mounted with their state, and inert', async () => {
+    setup();
+    fireEvent.click(screen.getByText('home 0'));
+    await act(() => void nav.push(() => <Counter name="a" />));
+    expect(routeOf('home').hasAttribute('inert')).toBe(true);
+    expect(routeOf('a').hasAttribute('inert')).toBe(false);
+    await act(() => nav.pop());
+    expect(screen.getByText('home 1')).toBeTruthy();
+    expect(routeOf('home').hasAttribute('inert')).toBe(false);
+  });
+
+  it('removes exactly the given route when others were pushed above it', async () => {
+    setup();
+    let dialogClosed!: Promise<unknown>;
+    await act(() => {
+      dialogClosed = nav.push(() => <Counter name="dialog" />, { kind: 'modal' });
+    });
+    const dialog = routes['dialog']!;
+    await act(() => void nav.push(() => <Counter name="policy" />));
+    await act(() => expect(nav.remove(dialog)).toBe(true));
+    await expect(dialogClosed).resolves.toBeUndefined();
+    await waitFor(() => expect(screen.queryByText(/^dialog /)).toBeNull());
+    expect(screen.getByText('policy 0')).toBeTruthy();
+    // Closing it again closes nothing else.
+    await act(() => expect(nav.remove(dialog)).toBe(false));
+    expect(screen.getByText('policy 0')).toBeTruthy();
+  });
+
+  it('never pops the bottom route', async () => {
+    setup();
+    await act(() => nav.pop());
+    expect(screen.getByText('home 0')).toBeTruthy();
+  });
+
+  it('closes a modal route on a barrier tap and on Escape, with no result', async () => {
+    setup();
+    let first!: Promise<unknown>;
+    await act(() => {
+      first = nav.push(() => <Counter name="m1" />, { kind: 'modal' });
+    });
+    fireEvent.click(document.querySelector('.modal-barrier')!);
+    await expect(first).resolves.toBeUndefined();
+    let second!: Promise<unknown>;
+    await act(() => {
+      second = nav.push(() => <Counter name="m2" />, { kind: 'modal' });
+    });
+    fireEvent.keyDown(document, { key: 'Escape' });
+    await expect(second).resolves.toBeUndefined();
+  });
+
+  it('closes the top route when the browser goes back', async () => {
+    setup();
+    let closed!: Promise<unknown>;
+    await act(() => {
+      closed = nav.push(() => <Counter name="a" />);
+    });
+    history.back();
+    await expect(closed).resolves.toBeUndefined();
+    expect(nav.isOpen(routes['a']!)).toBe(false);
+  });
+});
+
+describe('keys', () => {
+  it.each<[key: string, kind: 'modal' | 'page', closes: boolean, taken: boolean]>([
+    ['Escape', 'modal', true, true],
+    ['Escape', 'page', false, false],
+    ['Enter', 'modal', false, false],
+    // From outside the modal route, into it.
+    ['Tab', 'modal', false, true],
+    ['a', 'modal', false, false],
+  ])('%s on a %s route closes it: %s', async (key, kind, closes, taken) => {
+    setup();
+    await act(() => void nav.push(() => <Counter name="top" />, { kind }));
+    let notTaken = true;
+    await act(() => void (notTaken = fireEvent.keyDown(document, { key })));
+    expect(nav.isOpen(routes['top']!)).toBe(!closes);
+    // Other keys are left to the page: not prevented, and focus stays in the new route's frame,
+    // where the key found it.
+    expect(!notTaken).toBe(taken);
+    if (!taken) expect(focused()).toBe('the frame of top');
+  });
+
+  it('leaves a modal route open on an Escape already handled inside it', async () => {
+    setup();
+    function Field({ handles }: { handles: boolean }) {
+      routes['field'] = useRoute().route;
+      return (
+        <input
+          aria-label="field"
+          onKeyDown={(event) => handles && event.key === 'Escape' && event.preventDefault()}
+        />
+      );
+    }
+    for (const handles of [true, false]) {
+      await act(() => void nav.push(() => <Field handles={handles} />, { kind: 'modal' }));
+      await act(() => void fireEvent.keyDown(screen.getByLabelText('field'), { key: 'Escape' }));
+      expect(nav.isOpen(routes['field']!)).toBe(handles);
+      await act(() => nav.pop());
+      await closedAway();
+    }
+  });
+
+  it('keeps Tab inside a modal route, and leaves it alone on a full page', async () => {
+    setup();
+    for (const kind of ['modal', 'page'] as const) {
+      await push(kind, { kind });
+      await afterFrame();
+      screen.getByText(/^modal|^page/).focus();
+      const tab = fireEvent.keyDown(document.activeElement!, { key: 'Tab' });
+      // Prevented where focus wraps round the one control of the modal route.
+      expect([kind, tab]).toEqual([kind, kind !== 'modal']);
+      await act(() => nav.pop());
+      await closedAway();
+    }
+  });
+});
+
+describe('route classes and ARIA', () => {
+  /** What each route says of itself: its classes, and what assistive technology is told. */
+  const described = (name: string) => {
+    const route = routeOf(name);
+    const frame = route.querySelector<HTMLElement>('[data-route-focus]')!;
+    // The frame takes focus, but is no Tab stop.
+    expect(frame.tabIndex).toBe(-1);
+    return [
+      route.className,
+      route.hasAttribute('inert') ? 'inert' : 'live',
+      route.getAttribute('aria-hidden'),
+      frame.getAttribute('role'),
+      frame.getAttribute('aria-modal'),
+      frame.getAttribute('aria-labelledby'),
+    ].join(' | ');
+  };
+
+  it('marks each route by its kind and its place, and hides or covers what is beneath', async () => {
+    setup();
+    await push('a');
+    await push('b');
+    await push('m', { kind: 'modal', labelledBy: 'm-title' });
+    expect(['home', 'a', 'b', 'm'].map(described)).toEqual([
+      // Beneath another full page: not painted, and out of the accessibility tree.
+      'route route-page route-bottom route-hidden | inert | true |  |  | ',
+      'route route-page route-hidden | inert | true |  |  | ',
+      // The page in front, which prints, stays painted beneath the modal route.
+      'route route-page route-front | inert |  |  |  | ',
+      'route route-modal | live |  | dialog | true | m-title',
+    ]);
+    await act(() => nav.pop());
+    expect(['b', 'm'].map(described)).toEqual([
+      'route route-page route-front | live |  |  |  | ',
+      'route route-modal route-leaving | inert | true | dialog | true | m-title',
+    ]);
+    await closedAway();
+    expect(screen.queryByText(/^m /)).toBeNull();
+  });
+
+  it.each<[what: string, options: RouteOptions, barrier: string, content: string]>([
+    ['a dialog', { kind: 'modal' }, 'modal-barrier', 'modal-content placement-center'],
+    [
+      'a pop-up menu',
+      { kind: 'modal', role: 'none', dimmed: false, placement: 'none' },
+      'modal-barrier clear',
+      'modal-content placement-none',
+    ],
+  ])('draws %s with its barrier and placement', async (_, options, barrier, content) => {
+    setup();
+    await push('m', { ...options, labelledBy: 'm-title' });
+    const route = routeOf('m');
+    expect(route.querySelector('.modal-barrier')!.className).toBe(barrier);
+    expect(route.querySelector('.modal-barrier')!.getAttribute('aria-hidden')).toBe('true');
+    expect(route.querySelector('[data-route-focus]')!.className).toBe(content);
+    // The bottom page is in front while only modal routes are above it.
+    expect(routeOf('home').className).toBe('route route-page route-bottom route-front');
+    if (options.role === 'none') {
+      expect(described('m')).toBe('route route-modal | live |  |  |  | ');
+    }
+  });
+});
+
+describe('focus', () => {
+  function Marked() {
+    routes['marked'] = useRoute().route;
+    return (
+      <>
+        <button type="button">marked other</button>
+        <button type="button" data-autofocus>
+          marked first
+        </button>
+      </>
+    );
+  }
+  function TakesFocus() {
+    const field = useRef<HTMLInputElement>(null);
+    useLayoutEffect(() => field.current?.focus(), []);
+    return <input ref={field} aria-label="own field" />;
+  }
+
+  it.each<[what: string, build: () => VNode, options: RouteOptions, to: string]>([
+    ['a full page: its frame', () => <Counter name="a" />, {}, 'the frame of a'],
+    ['a modal route: its marked control', () => <Marked />, { kind: 'modal' }, 'marked first'],
+    [
+      'a modal route without one: its frame',
+      () => <Counter name="m" />,
+      { kind: 'modal' },
+      'the frame of m',
+    ],
+    // Something in the route took focus as it was drawn: it keeps it.
+    ['a route that focuses its own field', () => <TakesFocus />, {}, 'input'],
+  ])('goes into %s, after the frame that shows it', async (_, build, options, to) => {
+    setup();
+    screen.getByText('home 0').focus();
+    await act(() => void nav.push(build, options));
+    if (to !== 'input') expect(focused()).toBe('home 0');
+    await afterFrame();
+    expect(focused()).toBe(to);
+  });
+
+  it('is in the new route before a key pressed before the frame is handled', async () => {
+    setup();
+    screen.getByText('home 0').focus();
+    await act(() => void nav.push(() => <Marked />, { kind: 'modal' }));
+    const seen: string[] = [];
+    window.addEventListener('keydown', () => seen.push(focused()), { capture: true, once: true });
+    fireEvent.keyDown(document.activeElement!, { key: 'Tab' });
+    expect(seen).toEqual(['marked first']);
+    // And the Tab went on from there: round from the last control to the first.
+    expect(focused()).toBe('marked other');
+  });
+
+  const closes: [string, (route: Route) => unknown][] = [
+    ['pop', () => nav.pop()],
+    ['remove', (route) => nav.remove(route)],
+    ['Escape', () => fireEvent.keyDown(document, { key: 'Escape' })],
+    [
+      'a barrier tap',
+      () => fireEvent.click(document.querySelector('.route:last-child .modal-barrier')!),
+    ],
+    ['the browser back', () => history.back()],
+  ];
+  /** A home page with a control before the one that opens a modal route in its handler. */
+  function Opener() {
+    nav = useNavigator();
+    routes['home'] = useRoute().route;
+    return (
+      <>
+        <button type="button">first</button>
+        <button
+          type="button"
+          onClick={() => void nav.push(() => <Counter name="m" />, { kind: 'modal' })}
+        >
+          opener
+        </button>
+      </>
+    );
+  }
+
+  it.each(closes)('goes back to the control that opened a modal route on %s', async (_, close) => {
+    render(<Navigator initial={() => <Opener />} />);
+    // A click that leaves focus where it was, as a tap does in WebKit.
+    await act(() => void fireEvent.click(screen.getByText('opener')));
+    expect(focused()).toBe('the body');
+    await afterFrame();
+    expect(focused()).toBe('the frame of m');
+    await act(() => void close(routes['m']!));
+    await waitFor(() => expect(nav.isOpen(routes['m']!)).toBe(false));
+    await afterFrame();
+    expect(focused()).toBe('opener');
+  });
+
+  it('goes to the first control beneath when no control opened the route', async () => {
+    render(<Navigator initial={() => <Opener />} />);
+    await act(() => void fireEvent.click(screen.getByText('opener')));
+    await act(() => nav.pop());
+    await afterFrame();
+    (document.activeElement as HTMLElement).blur();
+    // Later, with no press and nothing focused: as the consent dialog opens at start.
+    await push('m', { kind: 'modal' });
+    await act(() => nav.pop());
+    await afterFrame();
+    expect(focused()).toBe('first');
+  });
+
+  it('stays in the top route when a route beneath it closes', async () => {
+    setup();
+    await push('a');
+    await push('m', { kind: 'modal' });
+    await afterFrame();
+    await act(() => void nav.remove(routes['a']!));
+    await afterFrame();
+    expect(focused()).toBe('the frame of m');
+  });
+
+  it('goes back to the opener when the route closed before its own focus came', async () => {
+    setup();
+    screen.getByText('home 0').focus();
+    await act(() => {
+      void nav.push(() => <Counter name="a" />);
+      nav.pop();
+    });
+    await afterFrame();
+    expect(focused()).toBe('home 0');
+  });
+
+  it('hands on the opener of a menu to a page that a pick in the menu opened', async () => {
+    setup();
+    screen.getByText('home 0').focus();
+    await act(() => void nav.push(() => <Marked />, { kind: 'modal', role: 'none' }));
+    await afterFrame();
+    // The pick closes the menu and opens a page in the same press.
+    fireEvent.click(screen.getByText('marked first'));
+    await act(() => {
+      nav.remove(routes['marked']!);
+      void nav.push(() => <Counter name="page" />);
+    });
+    await afterFrame();
+    expect(focused()).toBe('the frame of page');
+    await act(() => nav.pop());
+    await afterFrame();
+    expect(focused()).toBe('home 0');
+  });
+});
+
+describe('useRoute', () => {
+  it('gives the index of a route as it is now, after a route beneath it closed', async () => {
+    setup();
+    await act(() => void nav.push(() => <Counter name="a" />));
+    await act(() => void nav.push(() => <Counter name="b" />, { kind: 'modal' }));
+    expect([indexes['home'], indexes['a'], indexes['b']]).toEqual([0, 1, 2]);
+    await act(() => void nav.remove(routes['a']!));
+    expect(indexes['b']).toBe(1);
+  });
+});
+
+describe('isOpen', () => {
+  it('is true for every route still on the stack, covered ones too', async () => {
+    setup();
+    await act(() => void nav.push(() => <Counter name="a" />));
+    await act(() => void nav.push(() => <Counter name="b" />, { kind: 'modal' }));
+    expect([routes['home'], routes['a'], routes['b']].map((r) => nav.isOpen(r!))).toEqual([
+      true,
+      true,
+      true,
+    ]);
+    await act(() => nav.pop());
+    expect(nav.isOpen(routes['b']!)).toBe(false);
+    expect(nav.isOpen(routes['a']!)).toBe(true);
+  });
+});
+
+describe('history', () => {
+  const depth = () => (history.state as { depth?: number } | null)?.depth;
+
+  it('takes back the entry of a route closed in the app, so back is never a dead press', async () => {
+    setup();
+    await act(() => void nav.push(() => <Counter name="a" />));
+    const length = history.length;
+    expect(depth()).toBe(1);
+    await act(() => nav.pop());
+    await waitFor(() => expect(depth()).toBe(0));
+    // The next route reuses that entry instead of piling another on top of a stale one.
+    await act(() => void nav.push(() => <Counter name="b" />));
+    expect([depth(), history.length]).toEqual([1, length]);
+  });
+
+  it('closes one route per back press with three routes open', async () => {
+    setup();
+    await push('a');
+    await push('b');
+    await push('m', { kind: 'modal' });
+    for (const name of ['m', 'b', 'a']) {
+      history.back();
+      await waitFor(() => expect(nav.isOpen(routes[name]!)).toBe(false));
+      expect(nav.changes()).toBe(3 + ['m', 'b', 'a'].indexOf(name) + 1);
+    }
+    expect(nav.isOpen(routes['home']!)).toBe(true);
+    expect(depth()).toBe(0);
+  });
+
+  it('after two quick closes, takes both entries back', async () => {
+    setup();
+    await push('a');
+    await push('b');
+    const length = history.length;
+    await act(() => {
+      nav.pop();
+      nav.pop();
+    });
+    expect([nav.isOpen(routes['a']!), nav.isOpen(routes['b']!)]).toEqual([false, false]);
+    await waitFor(() => expect(depth()).toBe(0));
+    await push('c');
+    expect([depth(), history.length]).toEqual([1, length - 1]);
+  });
+
+  it('starts on the home entry of an earlier run without traversing, and makes it its own', async () => {
+    history.replaceState({ tallyfern: true, run: 'earlier', depth: 0 }, '');
+    // go(0) would reload the page.
+    const go = vi.spyOn(history, 'go');
+    setup();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+    expect(go).not.toHaveBeenCalled();
+    expect(history.state).toMatchObject({ tallyfern: true, depth: 0 });
+    expect((history.state as { run: string }).run).not.toBe('earlier');
+  });
+
+  it('after a reload on a pushed page, goes back to the first entry of the run', async () => {
+    history.replaceState({ tallyfern: true, run: 'earlier', depth: 0 }, '');
+    history.pushState({ tallyfern: true, run: 'earlier', depth: 1 }, '');
+    history.pushState({ tallyfern: true, run: 'earlier', depth: 2 }, '');
+    const length = history.length;
+    setup();
+    await waitFor(() => expect(depth()).toBe(0));
+    expect((history.state as { run: string }).run).not.toBe('earlier');
+    // The stale entries above are replaced by this run's own.
+    await act(() => void nav.push(() => <Counter name="a" />));
+    expect([depth(), history.length]).toEqual([1, length - 1]);
+    history.back();
+    await waitFor(() => expect(nav.isOpen(routes['a']!)).toBe(false));
+  });
+});
