@@ -16,6 +16,7 @@ import {
 import { launchFirefox } from './firefox';
 import { blankPath, openSite, type Site } from './site';
 import { launchWebKit } from './webkit';
+import { playsInPage, recordPlaysInPage } from '../playback';
 
 export { expect };
 export { configKey, consentKey };
@@ -105,33 +106,10 @@ export async function the(driver: Driver, query: Query) {
 /** How many elements `query` finds now. */
 export const count = async (driver: Driver, query: Query) => (await driver.find(query)).length;
 
-interface Play {
-  path: string;
-  outcome: string;
-}
-
 /** From now on, records each sound the page starts and what the browser's play() came to. */
-export async function recordPlayback(driver: Driver) {
-  await driver.evaluate(() => {
-    const plays: { path: string; outcome: string }[] = [];
-    (window as unknown as { plays: typeof plays }).plays = plays;
-    // eslint-disable-next-line @typescript-eslint/unbound-method -- called with its element below
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      const record = { path: new URL(this.src).pathname, outcome: 'pending' };
-      plays.push(record);
-      const started = play.call(this);
-      started.then(
-        () => (record.outcome = 'playing'),
-        (error: Error) => (record.outcome = `refused: ${error.name}`),
-      );
-      return started;
-    };
-  });
-}
+export const recordPlayback = (driver: Driver) => driver.evaluate(recordPlaysInPage);
 
-export const plays = (driver: Driver) =>
-  driver.evaluate(() => (window as unknown as { plays: Play[] }).plays);
+export const plays = (driver: Driver) => driver.evaluate(playsInPage);
 
 /**
  * Makes the page collect garbage, as a busy phone does while a sound loads: WebKit collects an
