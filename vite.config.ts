@@ -153,7 +153,8 @@ export default defineConfig({
     outDir: 'dist',
     target: 'es2022',
     rollupOptions: { output: { manualChunks: startUpChunk() } },
-    // The lazily loaded pages are fetched ahead of need anyway; no preload helper in the bundle.
+    // No modulepreload of the scripts a lazily loaded chunk imports: the pages are fetched ahead of
+    // need anyway. The bundler's preload helper still loads each such chunk's style sheets first.
     modulePreload: false,
     // Tells the size check (scripts/first_start_files.mjs) which files each chunk brings.
     manifest: true,
