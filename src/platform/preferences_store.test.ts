@@ -157,9 +157,9 @@ describe('PreferencesStore writes', () => {
 
   it('calls the first-write hook once', async () => {
     const onFirstWrite = vi.fn();
-    const store = await new PreferencesStore(new MemoryPreferencesBackend(), {
-      onFirstWrite,
-    }).obtain();
+    const unobtained = new PreferencesStore(new MemoryPreferencesBackend());
+    unobtained.onFirstWrite = onFirstWrite;
+    const store = await unobtained.obtain();
     expect(onFirstWrite).not.toHaveBeenCalled();
     await store.writeBool('a', true);
     await store.writeString('b', 'x');

@@ -27,11 +27,7 @@ export class PreferencesStore {
   private _written = false;
   private readonly _watchers = new Map<string, (() => void)[]>();
 
-  constructor(
-    private readonly _backend: PreferencesBackend,
-    options: { onFirstWrite?: () => void } = {},
-  ) {
-    this.onFirstWrite = options.onFirstWrite;
+  constructor(private readonly _backend: PreferencesBackend) {
     _backend.watch?.((key, value) => {
       // Before the first read there is nothing to keep current: that read will be.
       if (value === undefined) this._entries?.delete(key);
