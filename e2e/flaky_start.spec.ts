@@ -3,7 +3,7 @@ import { configKey, consentKey, expect, openMenu, settingsRow, test } from './fi
 
 const unavailable = '页面没能打开，请检查网络后再试。';
 const opening = '正在打开…';
-const startUpScripts = /\/assets\/(page|main)-[^/]*\.js$/;
+const startUpScripts = /\/assets\/main-[^/]*\.js$/;
 const exercisePages = /\/assets\/exercise_pages-[^/]*\.js(\?.*)?$/;
 
 /**
@@ -185,7 +185,9 @@ test.describe('start-up code that failed to arrive', () => {
   }) => {
     const scripts = await dropWhile(page, startUpScripts);
     await page.goto('/');
-    await expect.poll(() => scripts.failed).toBe(2);
+    // Every module script the page names has failed.
+    const named = (await (await page.request.get('/')).text()).match(/<script type="module"/g);
+    await expect.poll(() => scripts.failed).toBe(named?.length);
     const row = settingsRow(page);
     await pickByKeys(row.maxNumber, '10以内的');
     const worksheet = page.getByRole('button', { name: '口算出题' });

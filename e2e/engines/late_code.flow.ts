@@ -32,7 +32,7 @@ const test = base.extend<{ gated: GatedSite; expectedErrors: RegExp[] }>({
 });
 
 const unavailable = '页面没能打开，请检查网络后再试。';
-const startUpScripts = /^\/assets\/(page|main)-[^/]*\.js/;
+const startUpScripts = /^\/assets\/main-[^/]*\.js/;
 const exercisePages = /^\/assets\/exercise_pages-[^/]*\.js/;
 const messageBar = { css: '.message-bar' } as const;
 
