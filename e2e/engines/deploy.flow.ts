@@ -77,8 +77,7 @@ test('a first install that a deploy cuts across fails, is tried again, and then 
   const precachedPage = host.hold(/^\/index\.html$/);
   await driver.goto('/');
   await alive(driver);
-  // WebKit's worker may take a while to start its install.
-  await expect.poll(precachedPage.held, { timeout: 40_000 }).toBe(1);
+  await expect.poll(precachedPage.held, { timeout: 20_000 }).toBe(1);
   host.serve(next.dist);
   precachedPage.release();
   await expect
