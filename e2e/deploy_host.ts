@@ -8,7 +8,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve } from 'node:path';
-import { blankPath } from './engines/site';
+import { answerBlank, blankPath } from './engines/site';
 
 export type MissingFile = 'app page' | '404';
 
@@ -59,10 +59,7 @@ export async function startHost(missing: MissingFile, port = 0): Promise<Host> {
     const url = new URL(req.url ?? '/', 'http://host');
     requests.push(url.pathname + url.search);
     // Not the app: a page that boots the app here would register the worker before the test.
-    if (url.pathname === blankPath) {
-      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
-      return void res.end('<!doctype html><title>blank</title><link rel="icon" href="data:,">');
-    }
+    if (url.pathname === blankPath) return answerBlank(res);
     const hold = holds.find((h) => !h.open && h.pattern.test(url.pathname + url.search));
     if (hold) await new Promise<void>((resume) => hold.waiting.push(resume));
     let found = await file(decodeURIComponent(url.pathname));

@@ -2,7 +2,7 @@
 // back the requests for chosen files: a network that drops or crawls for some files only.
 import { createServer, request, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
-import { blankPath, type Site } from './site';
+import { answerBlank, blankPath, type Site } from './site';
 
 export interface GatedSite extends Site {
   /** Requests whose path matches fail, as a dropped connection does, until the returned undo. */
@@ -40,11 +40,7 @@ export async function openGatedSite(upstream: string): Promise<GatedSite> {
   const server = createServer((req, res) => {
     const path = req.url ?? '';
     requests.push(path);
-    if (path === blankPath) {
-      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
-      res.end('<!doctype html><title>blank</title><link rel="icon" href="data:,">');
-      return;
-    }
+    if (path === blankPath) return answerBlank(res);
     const fail = failing.find((f) => f.on && f.pattern.test(path));
     if (fail) {
       fail.count++;

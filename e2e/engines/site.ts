@@ -1,6 +1,6 @@
 // The app as one test sees it: the built app behind a forwarder of its own, which gives the
 // test an origin of its own (fresh storage, no service worker) and a network it can take away.
-import { createServer, request, type Server } from 'node:http';
+import { createServer, request, type Server, type ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 
 export interface Site {
@@ -15,6 +15,12 @@ export interface Site {
 /** A page on the test's origin that is not the app, for setting storage before the app runs. */
 export const blankPath = '/__blank';
 
+/** Answers the blank page. */
+export function answerBlank(res: ServerResponse) {
+  res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+  res.end('<!doctype html><title>blank</title><link rel="icon" href="data:,">');
+}
+
 export async function openSite(upstream: string): Promise<Site> {
   const target = new URL(upstream);
   let online = true;
@@ -23,11 +29,7 @@ export async function openSite(upstream: string): Promise<Site> {
 
   const server: Server = createServer((req, res) => {
     requests.push(req.url ?? '');
-    if (req.url === blankPath) {
-      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
-      res.end('<!doctype html><title>blank</title><link rel="icon" href="data:,">');
-      return;
-    }
+    if (req.url === blankPath) return answerBlank(res);
     const forward = request(
       {
         hostname: target.hostname,
