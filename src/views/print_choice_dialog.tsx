@@ -95,7 +95,7 @@ export function PrintChoiceDialog({
           {busy && <span class="print-choice-busy">正在准备…</span>}
         </p>
       </div>
-      <div class="print-choice-actions">
+      <div class="dialog-actions">
         <TextButton label="取消" onPress={() => nav.remove(route)} />
         <RaisedButton label="打印" onPress={() => void print()} />
       </div>

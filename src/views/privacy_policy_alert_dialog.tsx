@@ -53,7 +53,7 @@ export function PrivacyPolicyAlertDialog() {
           <p>如果你同意，请点击“同意”按钮接受我们的服务。</p>
         </div>
       </div>
-      <div class="alert-dialog-actions">
+      <div class="dialog-actions">
         <TextButton class="btn-grey" label="不同意并退出" onPress={closeApp} />
         <RaisedButton label="同意并继续" onPress={() => void agree()} />
       </div>
