@@ -54,6 +54,10 @@ test.describe('consent and the policy page', () => {
       await driver.click(button('同意并继续'));
       await expect.poll(() => count(driver, consentDialog)).toBe(0);
       expect(await driver.evaluate((key) => localStorage.getItem(key), consentKey)).toBe('true');
+      // The dialog's history entry is taken back after it closes; a reload meanwhile aborts.
+      await expect
+        .poll(() => driver.evaluate(() => (history.state as { depth?: number } | null)?.depth))
+        .toBe(0);
       await driver.reload();
       await the(driver, button('口算出题'));
       await driver.evaluate(() => new Promise((resolve) => setTimeout(resolve, 500)));
