@@ -4,6 +4,7 @@ import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { expect, test as base, type TestInfo } from '@playwright/test';
 import { configKey, consentKey } from '../fixtures';
+import { answerOf } from '../questions';
 import { launchChromium } from './chromium';
 import {
   describeQuery,
@@ -110,6 +111,23 @@ export const count = async (driver: Driver, query: Query) => (await driver.find(
 export const recordPlayback = (driver: Driver) => driver.evaluate(recordPlaysInPage);
 
 export const plays = (driver: Driver) => driver.evaluate(playsInPage);
+
+/**
+ * On the practice page, with the sounds recorded: a wrong answer, then the right one, each seen
+ * marked. Answers the paths of the sounds the page started.
+ */
+export async function answerWrongThenRight(driver: Driver) {
+  await recordPlayback(driver);
+  const field = { role: 'textbox', name: '答案' } as const;
+  await driver.fill(field, '-1');
+  await driver.click(button('检查'));
+  await the(driver, { role: 'img', name: '错误' });
+  const question = (await the(driver, { css: '.exam-question' })).text;
+  await driver.fill(field, String(answerOf(question)));
+  await driver.click(button('检查'));
+  await the(driver, { role: 'img', name: '正确' });
+  return (await plays(driver)).map((play) => play.path);
+}
 
 /**
  * Makes the page collect garbage, as a busy phone does while a sound loads: WebKit collects an

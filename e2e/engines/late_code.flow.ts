@@ -1,14 +1,13 @@
 // Code that arrives late or not at all: the start-up scripts failing and coming back, a page's
 // code slow while the user opens another page, and the first visit's tab going offline.
-import { answerOf } from '../questions';
 import type { Driver } from './driver';
 import {
+  answerWrongThenRight,
   button,
   count,
   expect,
   heading,
   plays,
-  recordPlayback,
   screen,
   test as base,
   the,
@@ -122,16 +121,7 @@ test.describe('the first visit', () => {
     await driver.evaluate(async () => void (await navigator.serviceWorker.ready));
     site.setOnline(false);
     await driver.click(button('自己做题'));
-    await recordPlayback(driver);
-    const field = { role: 'textbox', name: '答案' } as const;
-    await driver.fill(field, '-1');
-    await driver.click(button('检查'));
-    await the(driver, { role: 'img', name: '错误' });
-    const question = (await the(driver, { css: '.exam-question' })).text;
-    await driver.fill(field, String(answerOf(question)));
-    await driver.click(button('检查'));
-    await the(driver, { role: 'img', name: '正确' });
-    expect((await plays(driver)).map((play) => play.path)).toEqual([
+    expect(await answerWrongThenRight(driver)).toEqual([
       '/assets/sounds/answer_wrong.mp3',
       '/assets/sounds/answer_right.mp3',
     ]);

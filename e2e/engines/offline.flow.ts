@@ -1,5 +1,5 @@
-import { answerOf } from '../questions';
 import {
+  answerWrongThenRight,
   button,
   consentDialog,
   count,
@@ -7,7 +7,6 @@ import {
   heading,
   plays,
   policyHeading,
-  recordPlayback,
   screen,
   test,
   the,
@@ -54,16 +53,7 @@ test.describe('offline, after the first visit', () => {
     await driver.back();
 
     await driver.click(button('自己做题'));
-    await recordPlayback(driver);
-    const field = { role: 'textbox', name: '答案' } as const;
-    await driver.fill(field, '-1');
-    await driver.click(button('检查'));
-    await the(driver, { role: 'img', name: '错误' });
-    const question = (await the(driver, { css: '.exam-question' })).text;
-    await driver.fill(field, String(answerOf(question)));
-    await driver.click(button('检查'));
-    await the(driver, { role: 'img', name: '正确' });
-    expect((await plays(driver)).map((play) => play.path)).toEqual([
+    expect(await answerWrongThenRight(driver)).toEqual([
       '/assets/sounds/answer_wrong.mp3',
       '/assets/sounds/answer_right.mp3',
     ]);
