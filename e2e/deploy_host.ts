@@ -2,7 +2,16 @@
 // deploy replaces a site; it answers a missing file either with the app's page (as hosts of
 // single-page apps do, and vite preview) or with 404; and it can hold requests back.
 import { spawnSync } from 'node:child_process';
-import { appendFileSync, cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import {
+  appendFileSync,
+  cpSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+} from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
@@ -129,10 +138,23 @@ export const currentBuild = resolve(root, process.env.DIST_DIR ?? 'dist');
  */
 export function buildNextVersion(): { dist: string; remove: () => void } {
   const workDir = mkdtempSync(join(tmpdir(), 'tallyfern-next-'));
-  for (const name of ['src', 'public', 'scripts', 'index.html', 'vite.config.ts', 'package.json']) {
+  const sources = ['src', 'public', 'scripts', 'index.html', 'vite.config.ts', 'package.json'];
+  for (const name of [...sources, 'tsconfig.base.json']) {
     cpSync(join(root, name), join(workDir, name), { recursive: true });
   }
-  symlinkSync(join(root, 'node_modules'), join(workDir, 'node_modules'));
+  // The packages are this clone's, but the prerenderer builds into a folder inside its own
+  // package folder under the project's root: that folder is the build's own, or builds made at
+  // the same time (one per engine) delete each other's files.
+  const modules = join(root, 'node_modules');
+  const prerenderer = 'vite-prerender-plugin';
+  mkdirSync(join(workDir, 'node_modules', prerenderer), { recursive: true });
+  for (const name of readdirSync(modules)) {
+    if (name !== prerenderer) symlinkSync(join(modules, name), join(workDir, 'node_modules', name));
+  }
+  for (const name of readdirSync(join(modules, prerenderer))) {
+    if (name === 'headless-prerender') continue;
+    symlinkSync(join(modules, prerenderer, name), join(workDir, 'node_modules', prerenderer, name));
+  }
   cpSync(
     join(root, 'public/assets/images/red_cross.png'),
     join(workDir, 'public/assets/images/green_check.png'),
@@ -142,7 +164,10 @@ export function buildNextVersion(): { dist: string; remove: () => void } {
     cwd: workDir,
     encoding: 'utf8',
   });
-  if (built.status !== 0) throw new Error(`the next version did not build:\n${built.stderr}`);
+  if (built.status !== 0) {
+    rmSync(workDir, { recursive: true, force: true });
+    throw new Error(`the next version did not build:\n${built.stderr}`);
+  }
   return {
     dist: join(workDir, 'dist'),
     remove: () => rmSync(workDir, { recursive: true, force: true }),
