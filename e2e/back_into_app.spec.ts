@@ -2,7 +2,7 @@
 // the user's choices, with or without the page kept in memory.
 import { chromium, type Page } from '@playwright/test';
 import { findChromium } from '../scripts/find_chromium.mjs';
-import { configKey, expect, settingsRow, test } from './fixtures';
+import { alive, configKey, expect, settingsRow, test } from './fixtures';
 
 const stored = (setting: object) => JSON.stringify(JSON.stringify({ version: 'v1', ...setting }));
 const thirtyTwoMinus = { maxNumber: 30, numberCount: 2, operatorTypes: '-' };
@@ -21,8 +21,8 @@ async function shows(page: Page, texts: [string, string, string]) {
 }
 
 /** The app, alive, after its start has settled (the stored setting read, any save made). */
-async function alive(page: Page) {
-  await page.waitForFunction(() => document.readyState !== 'loading' && !window.__tallyfernEarly);
+async function aliveAndSettled(page: Page) {
+  await alive(page);
   await page.waitForTimeout(300);
 }
 
@@ -45,7 +45,7 @@ test('without the page kept in memory, the selectors show what is stored, and no
     [configKey, stored(thirtyTwoMinus)],
   );
   await page.goBack();
-  await alive(page);
+  await aliveAndSettled(page);
   const navigation = await page.evaluate(
     () => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).type,
   );
@@ -80,7 +80,7 @@ test('with the page kept in memory, it comes back as it was, and nothing is save
       [configKey, stored(thirtyTwoMinus)],
     );
     await page.goto('/');
-    await alive(page);
+    await aliveAndSettled(page);
     await shows(page, ['30以内的', '2个数', '减法']);
     // The worker, once installed, takes this tab over; a page it takes over while kept in memory
     // is dropped from memory.
@@ -89,7 +89,7 @@ test('with the page kept in memory, it comes back as it was, and nothing is save
     await page.goto(policyPage);
     // A page brought back from memory fires no load event.
     await page.goBack({ waitUntil: 'commit' });
-    await alive(page);
+    await aliveAndSettled(page);
     expect(await page.evaluate(() => sessionStorage.getItem('from-memory'))).toBe('yes');
     await shows(page, ['30以内的', '2个数', '减法']);
     expect(await storedSetting(page)).toEqual({ version: 'v1', ...thirtyTwoMinus });

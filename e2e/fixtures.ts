@@ -103,3 +103,11 @@ export async function settled(page: Page) {
     document.getAnimations().every((animation) => animation.playState !== 'running'),
   );
 }
+
+/**
+ * Waits until the app's code has taken the page over from the early script. Before that the
+ * selectors are the page's HTML, where only a person's own pick (a trusted event) is kept.
+ */
+export async function alive(page: Page) {
+  await page.waitForFunction(() => document.readyState !== 'loading' && !window.__tallyfernEarly);
+}

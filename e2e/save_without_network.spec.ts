@@ -1,5 +1,13 @@
 import type { APIResponse, BrowserContext, Page, Route } from '@playwright/test';
-import { configKey, expect, seedStorage, settingsRow, storedSetting, test } from './fixtures';
+import {
+  alive,
+  configKey,
+  expect,
+  seedStorage,
+  settingsRow,
+  storedSetting,
+  test,
+} from './fixtures';
 
 // What a user chose must be kept even when nothing more than the page itself has arrived, and
 // before a service worker could keep the rest: the choice is the one thing they did.
@@ -55,12 +63,12 @@ function shown(page: Page) {
   );
 }
 
-/** Opens the app in a new tab of `context`, once the earlier tab was closed, and reads the row. */
+/** Opens the app in a new tab of `context`, once the earlier tab was closed. */
 async function reopen(context: BrowserContext) {
   const page = await context.newPage();
   await page.goto('/');
-  await expect(page.getByRole('button', { name: 'Show menu' })).toBeEnabled();
-  return shown(page);
+  await alive(page);
+  return page;
 }
 
 test.describe('with a setting stored and no service worker yet', () => {
@@ -75,19 +83,22 @@ test.describe('with a setting stored and no service worker yet', () => {
     shownAfter: string[],
   ) {
     await page.goto('/');
-    await expect(page.getByRole('button', { name: 'Show menu' })).toBeEnabled();
+    await alive(page);
     const row = settingsRow(page);
     for (const [field, label] of choices) await row[field].selectOption({ label });
     const chosen = Object.fromEntries(choices.map(([field, label]) => [field, values[label]]));
     await expect
       .poll(async () => storedSetting(await entry(page)))
       .toEqual({ ...stored, ...chosen });
-    // The stored setting was read with the page's own code, and the rest of it kept.
-    expect(await shown(page)).toEqual(shownAfter);
+    // The stored setting was read with the page's own code, and the rest of it kept. The row
+    // shows a change from the next frame on, and the page's HTML shows the defaults until the
+    // app has read the store: both are waited for, as a person would see them settle.
+    await expect.poll(() => shown(page)).toEqual(shownAfter);
     const context = page.context();
     await page.close();
     await context.setOffline(false);
-    expect(await reopen(context)).toEqual(shownAfter);
+    const reopened = await reopen(context);
+    await expect.poll(() => shown(reopened)).toEqual(shownAfter);
   }
 
   test('a choice is saved while every other piece of code fails to arrive', async ({ page }) => {

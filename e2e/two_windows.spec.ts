@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { configKey, expect, settingsRow, storedSetting, test } from './fixtures';
+import { alive, configKey, expect, settingsRow, storedSetting, test } from './fixtures';
 
 // Two windows of the app in one browser, both choosing at the same moment, round after round.
 // However their changes cross, each must end up showing the setting that is stored.
@@ -112,7 +112,7 @@ const rounds: [Choice, Choice][] = [
 async function openBoth(windows: readonly Page[]) {
   for (const window of windows) {
     await window.goto('/');
-    await expect(settingsRow(window).maxNumber).toBeEnabled();
+    await alive(window);
   }
 }
 

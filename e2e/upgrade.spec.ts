@@ -13,7 +13,7 @@ import {
   type Host,
   type MissingFile,
 } from './deploy_host';
-import { expect, settingsRow, test } from './fixtures';
+import { alive, expect, settingsRow, test } from './fixtures';
 import { answerOf } from './questions';
 
 const image = 'assets/images/green_check.png';
@@ -51,10 +51,6 @@ const runningMain = (page: Page) =>
   page.evaluate(
     () => new URL(document.querySelector<HTMLScriptElement>('script[src*="/main-"]')!.src).pathname,
   );
-
-/** The app, alive: its code has taken over the page from the early script. */
-const alive = (page: Page) =>
-  page.waitForFunction(() => document.readyState !== 'loading' && !window.__tallyfernEarly);
 
 let next: ReturnType<typeof buildNextVersion> | undefined;
 let brokenNext: ReturnType<typeof withoutFile> | undefined;
