@@ -1,4 +1,5 @@
 import {
+  alive,
   configKey,
   expect,
   seedStorage,
@@ -117,6 +118,22 @@ test.describe('back after a reload', () => {
     await page.goBack();
     await expect(page.getByRole('heading', { name: '自己做题' })).toHaveCount(0);
     await expect(page.getByRole('heading', { name: 'Tallyfern' })).toBeVisible();
+    await page.goBack();
+    await expect(page).toHaveURL(policyPath);
+  });
+
+  test('a reload that crossed the opening of a page stays in the app, on its home page', async ({
+    page,
+  }) => {
+    await page.goto(policyPath);
+    await page.goto('/');
+    await alive(page);
+    // What Chromium can leave when a reload crosses a page's opening: the app's first entry,
+    // with the state of the entry pushed above it.
+    await page.evaluate(() => history.replaceState({ ...history.state, depth: 1 }, ''));
+    await page.reload();
+    await expect(page.getByRole('heading', { name: 'Tallyfern' })).toBeVisible();
+    await landed(page, 0);
     await page.goBack();
     await expect(page).toHaveURL(policyPath);
   });

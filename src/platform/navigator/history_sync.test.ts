@@ -1,13 +1,26 @@
 import { describe, expect, it } from 'vitest';
-import { syncHistory, type HistoryLike, type HistorySync } from './history_sync';
+import {
+  syncHistory,
+  type HistoryLike,
+  type HistorySync,
+  type NavigationLike,
+} from './history_sync';
 
 /**
  * A browser's session history, as far as the sync sees it: pushState and replaceState at once,
- * go() landing in a later task with a popstate, and go(0) reloading the page.
+ * go() landing in a later task with a popstate, and go(0) reloading the page. With `navigation`,
+ * it also has the Navigation API, whose entries are this origin's around the current one: an
+ * entry '-' is another site's, and '~' another page of this site.
  */
 class Browser implements HistoryLike {
   entries: unknown[];
   index: number;
+  /** Each entry's key, as the Navigation API names it. */
+  keys: string[];
+  /** Keys the page lists that the browser itself no longer has. */
+  forgotten = new Set<string>();
+  navigation: NavigationLike | undefined;
+  private nextKey = 0;
   reloads = 0;
   pushes = 0;
   /** Every go() asked for. */
@@ -18,9 +31,47 @@ class Browser implements HistoryLike {
   tasks: (() => void)[] = [];
   private listener: ((state: unknown) => void) | null = null;
 
-  constructor(entries: unknown[] = [null], index = entries.length - 1) {
+  constructor(entries: unknown[] = [null], index = entries.length - 1, navigation = false) {
     this.entries = entries;
     this.index = index;
+    this.keys = entries.map(() => this.newKey());
+    this.navigation = navigation ? this.navigationApi() : undefined;
+  }
+  private newKey() {
+    return `key${this.nextKey++}`;
+  }
+  private navigationApi(): NavigationLike {
+    const own = (i: number) => i >= 0 && i < this.entries.length && this.entries[i] !== '-';
+    const first = () => {
+      let i = this.index;
+      while (own(i - 1)) i--;
+      return i;
+    };
+    const url = (i: number) => (this.entries[i] === '~' ? '/other' : '/');
+    const browser = this;
+    return {
+      get currentEntry() {
+        return own(browser.index)
+          ? { index: browser.index - first(), url: url(browser.index) }
+          : null;
+      },
+      entries() {
+        let last = browser.index;
+        while (own(last + 1)) last++;
+        return browser.keys
+          .slice(first(), last + 1)
+          .map((key, i) => ({ key, url: url(first() + i) }));
+      },
+      traverseTo(key) {
+        const to = browser.keys.indexOf(key);
+        if (to < 0 || browser.forgotten.has(key)) {
+          const failed = Promise.reject(new DOMException('no such entry', 'InvalidStateError'));
+          return { committed: failed, finished: failed };
+        }
+        browser.go(to - browser.index);
+        return { committed: Promise.resolve(), finished: Promise.resolve() };
+      },
+    };
   }
   get state() {
     return this.entries[this.index];
@@ -31,6 +82,7 @@ class Browser implements HistoryLike {
   pushState(state: unknown) {
     this.pushes++;
     this.entries.splice(this.index + 1, Infinity, structuredClone(state));
+    this.keys.splice(this.index + 1, Infinity, this.newKey());
     this.index++;
   }
   replaceState(state: unknown) {
@@ -83,6 +135,7 @@ function follow(browser: Browser) {
   const backs: number[] = [];
   const sync: HistorySync = syncHistory({
     history: browser,
+    navigation: browser.navigation,
     listen: (onPopState) => browser.listen(onPopState),
     later: (task) => browser.tasks.push(task),
     onUserBack(topIndex) {
@@ -93,151 +146,184 @@ function follow(browser: Browser) {
   return { sync, backs };
 }
 
-describe('history sync at start', () => {
-  type Case = [what: string, entries: unknown[], after: string, traversals: number];
-  it.each<Case>([
-    ['a first visit', [null], '[now:0]', 0],
-    ['an entry not of the app', ['-', '-', { depth: 1 }], '- - [now:0]', 0],
-    // go(0) would reload the page, and the reloaded page would do it again.
-    ['the home entry of an earlier run', ['-', ours('old', 0)], '- [now:0]', 0],
-    [
-      'a page of an earlier run',
-      ['-', ours('old', 0), ours('old', 1), ours('old', 2)],
-      '- [now:0] old:1 old:2',
-      1,
-    ],
-    // The earlier entries are gone (the browser kept fewer): nothing to land on.
-    ['a page whose earlier entries are gone', ['-', ours('old', 2)], '- [now:0]', 0],
-  ])('%s: starts on the home entry of this run', (_, entries, after, traversals) => {
-    const browser = new Browser(entries);
+describe.each([
+  ['through history.go()', false],
+  ['through the Navigation API', true],
+])('%s', (_, navigation) => {
+  const browserOf = (entries: unknown[], index?: number) => new Browser(entries, index, navigation);
+
+  describe('history sync at start', () => {
+    type Case = [what: string, entries: unknown[], after: string, traversals: number];
+    it.each<Case>([
+      ['a first visit', [null], '[now:0]', 0],
+      ['an entry not of the app', ['-', '-', { depth: 1 }], '- - [now:0]', 0],
+      // go(0) would reload the page, and the reloaded page would do it again.
+      ['the home entry of an earlier run', ['-', ours('old', 0)], '- [now:0]', 0],
+      [
+        'a page of an earlier run',
+        ['-', ours('old', 0), ours('old', 1), ours('old', 2)],
+        '- [now:0] old:1 old:2',
+        1,
+      ],
+      // The earlier entries are gone (the browser kept fewer): nothing to land on.
+      ['a page whose earlier entries are gone', ['-', ours('old', 2)], '- [now:0]', 0],
+    ])('%s: starts on the home entry of this run', (_, entries, after, traversals) => {
+      const browser = browserOf(entries);
+      const { backs } = follow(browser);
+      expect(browser.traversals).toHaveLength(traversals);
+      browser.settle();
+      expect(browser.depths()).toBe(after);
+      expect([browser.reloads, backs]).toEqual([0, []]);
+    });
+
+    it('after going back at start, the next route takes the place of the stale entries', () => {
+      const browser = browserOf(['-', ours('old', 0), ours('old', 1), ours('old', 2)]);
+      const { sync } = follow(browser);
+      // The stack changes before the traversal has landed.
+      sync.sync(1);
+      expect(browser.depths()).toBe('- old:0 old:1 [old:2]');
+      browser.settle();
+      expect(browser.depths()).toBe('- now:0 [now:1]');
+    });
+  });
+
+  describe('history sync following the stack', () => {
+    it('pushes one entry per route at once, before the route is drawn', () => {
+      const browser = browserOf([null]);
+      const { sync } = follow(browser);
+      sync.sync(2);
+      expect(browser.depths()).toBe('now:0 now:1 [now:2]');
+    });
+
+    it('takes the entries of closed routes back with one traversal, a task later', () => {
+      const browser = browserOf([null]);
+      const { sync, backs } = follow(browser);
+      sync.sync(2);
+      // Two quick closes.
+      sync.sync(1);
+      sync.sync(0);
+      expect(browser.traversals).toEqual([]);
+      browser.tasks.shift()!();
+      expect(browser.traversals).toEqual([-2]);
+      browser.settle();
+      expect(browser.depths()).toBe('[now:0] now:1 now:2');
+      // Once: a second traversal on top of the first would leave the app.
+      expect([browser.asked, backs]).toEqual([[-2], []]);
+      // The next route reuses an entry instead of piling one on a stale one.
+      sync.sync(1);
+      expect(browser.depths()).toBe('now:0 [now:1]');
+    });
+
+    it('lets a route opened as another closes take over its entry, with no traversal', () => {
+      const browser = browserOf([null]);
+      const { sync } = follow(browser);
+      sync.sync(1);
+      // A menu's pick: the menu closes and the page it picked opens, in the same press.
+      sync.sync(0);
+      sync.sync(1);
+      browser.settle();
+      expect(browser.depths()).toBe('now:0 [now:1]');
+      expect([browser.asked, browser.pushes]).toEqual([[], 1]);
+    });
+
+    it('waits for a traversal under way to land before it pushes again', () => {
+      const browser = browserOf([null]);
+      const { sync, backs } = follow(browser);
+      sync.sync(1);
+      sync.sync(0);
+      browser.tasks.shift()!();
+      // Two routes open before the traversal back has landed.
+      sync.sync(2);
+      expect(browser.depths()).toBe('now:0 [now:1]');
+      browser.settle();
+      expect(browser.depths()).toBe('now:0 now:1 [now:2]');
+      expect([browser.asked, backs]).toEqual([[-1], []]);
+    });
+
+    it('undoes a forward move onto a route that has closed', () => {
+      const browser = browserOf([null]);
+      const { sync, backs } = follow(browser);
+      sync.sync(1);
+      sync.sync(0);
+      browser.settle();
+      browser.step(1);
+      browser.settle();
+      expect(browser.depths()).toBe('[now:0] now:1');
+      expect(backs).toEqual([]);
+    });
+
+    it('stops following once disposed', () => {
+      const browser = browserOf([null]);
+      const { sync } = follow(browser);
+      sync.sync(1);
+      sync.sync(0);
+      sync.dispose();
+      browser.settle();
+      expect(browser.asked).toEqual([]);
+      sync.sync(3);
+      expect(browser.depths()).toBe('now:0 [now:1]');
+    });
+  });
+
+  describe('history sync on a back by the user', () => {
+    it('closes one route per back press with three routes open, then leaves the app', () => {
+      // Before the app, an entry of the same document with no state (as a link to #top makes).
+      const browser = browserOf([null, null]);
+      const { sync, backs } = follow(browser);
+      sync.sync(3);
+      for (let i = 0; i < 4; i++) browser.step(-1);
+      browser.settle();
+      expect(backs).toEqual([2, 1, 0]);
+      expect(browser.depths()).toBe('[-] now:0 now:1 now:2 now:3');
+    });
+
+    it('closes nothing for a back onto an entry it was taking back anyway', () => {
+      const browser = browserOf([null]);
+      const { sync, backs } = follow(browser);
+      sync.sync(1);
+      sync.sync(0);
+      // The user's back comes before the traversal the close asked for.
+      browser.step(-1);
+      browser.settle();
+      expect(backs).toEqual([]);
+      expect(browser.depths()).toBe('[now:0] now:1');
+    });
+
+    it('closes nothing on a forward into the entries of an earlier run, and comes back', () => {
+      const browser = browserOf(['-', ours('old', 0), ours('old', 1), ours('old', 2)], 1);
+      const { sync, backs } = follow(browser);
+      browser.step(1);
+      browser.settle();
+      expect(backs).toEqual([]);
+      expect(browser.depths()).toBe('- [now:0] old:1 old:2');
+      sync.sync(1);
+      expect(browser.depths()).toBe('- now:0 [now:1]');
+    });
+  });
+});
+
+describe('history sync at start, where the browser is elsewhere than the page was told', () => {
+  // What Chromium leaves when a reload crosses a pushState: the first entry of the app, with
+  // the state of the entry that was pushed above it.
+  it.each([
+    ['another site', '-'],
+    ['another page of this site', '~'],
+  ])('stays on the first entry of the app rather than go back to %s', (_, before) => {
+    const browser = new Browser([before, ours('old', 1)], undefined, true);
     const { backs } = follow(browser);
-    expect(browser.traversals).toHaveLength(traversals);
     browser.settle();
-    expect(browser.depths()).toBe(after);
-    expect([browser.reloads, backs]).toEqual([0, []]);
+    expect(browser.depths()).toBe('- [now:0]');
+    expect([browser.asked, backs]).toEqual([[], []]);
   });
 
-  it('after going back at start, the next route takes the place of the stale entries', () => {
-    const browser = new Browser(['-', ours('old', 0), ours('old', 1), ours('old', 2)]);
-    const { sync } = follow(browser);
-    // The stack changes before the traversal has landed.
-    sync.sync(1);
-    expect(browser.depths()).toBe('- old:0 old:1 [old:2]');
-    browser.settle();
-    expect(browser.depths()).toBe('- now:0 [now:1]');
-  });
-});
-
-describe('history sync following the stack', () => {
-  it('pushes one entry per route at once, before the route is drawn', () => {
-    const browser = new Browser();
-    const { sync } = follow(browser);
-    sync.sync(2);
-    expect(browser.depths()).toBe('now:0 now:1 [now:2]');
-  });
-
-  it('takes the entries of closed routes back with one traversal, a task later', () => {
-    const browser = new Browser();
-    const { sync, backs } = follow(browser);
-    sync.sync(2);
-    // Two quick closes.
-    sync.sync(1);
-    sync.sync(0);
-    expect(browser.traversals).toEqual([]);
-    browser.tasks.shift()!();
-    expect(browser.traversals).toEqual([-2]);
-    browser.settle();
-    expect(browser.depths()).toBe('[now:0] now:1 now:2');
-    // Once: a second traversal on top of the first would leave the app.
-    expect([browser.asked, backs]).toEqual([[-2], []]);
-    // The next route reuses an entry instead of piling one on a stale one.
-    sync.sync(1);
-    expect(browser.depths()).toBe('now:0 [now:1]');
-  });
-
-  it('lets a route opened as another closes take over its entry, with no traversal', () => {
-    const browser = new Browser();
-    const { sync } = follow(browser);
-    sync.sync(1);
-    // A menu's pick: the menu closes and the page it picked opens, in the same press.
-    sync.sync(0);
-    sync.sync(1);
-    browser.settle();
-    expect(browser.depths()).toBe('now:0 [now:1]');
-    expect([browser.asked, browser.pushes]).toEqual([[], 1]);
-  });
-
-  it('waits for a traversal under way to land before it pushes again', () => {
-    const browser = new Browser();
+  it('starts on its entry when the entry beneath is gone, and keeps up with the stack', async () => {
+    const browser = new Browser(['-', ours('old', 0), ours('old', 1)], undefined, true);
+    browser.forgotten.add(browser.keys[1]!);
     const { sync, backs } = follow(browser);
     sync.sync(1);
-    sync.sync(0);
-    browser.tasks.shift()!();
-    // Two routes open before the traversal back has landed.
-    sync.sync(2);
-    expect(browser.depths()).toBe('now:0 [now:1]');
+    await Promise.resolve();
     browser.settle();
-    expect(browser.depths()).toBe('now:0 now:1 [now:2]');
-    expect([browser.asked, backs]).toEqual([[-1], []]);
-  });
-
-  it('undoes a forward move onto a route that has closed', () => {
-    const browser = new Browser();
-    const { sync, backs } = follow(browser);
-    sync.sync(1);
-    sync.sync(0);
-    browser.settle();
-    browser.step(1);
-    browser.settle();
-    expect(browser.depths()).toBe('[now:0] now:1');
-    expect(backs).toEqual([]);
-  });
-
-  it('stops following once disposed', () => {
-    const browser = new Browser();
-    const { sync } = follow(browser);
-    sync.sync(1);
-    sync.sync(0);
-    sync.dispose();
-    browser.settle();
-    expect(browser.asked).toEqual([]);
-    sync.sync(3);
-    expect(browser.depths()).toBe('now:0 [now:1]');
-  });
-});
-
-describe('history sync on a back by the user', () => {
-  it('closes one route per back press with three routes open, then leaves the app', () => {
-    // Before the app, an entry of the same document with no state (as a link to #top makes).
-    const browser = new Browser([null, null]);
-    const { sync, backs } = follow(browser);
-    sync.sync(3);
-    for (let i = 0; i < 4; i++) browser.step(-1);
-    browser.settle();
-    expect(backs).toEqual([2, 1, 0]);
-    expect(browser.depths()).toBe('[-] now:0 now:1 now:2 now:3');
-  });
-
-  it('closes nothing for a back onto an entry it was taking back anyway', () => {
-    const browser = new Browser();
-    const { sync, backs } = follow(browser);
-    sync.sync(1);
-    sync.sync(0);
-    // The user's back comes before the traversal the close asked for.
-    browser.step(-1);
-    browser.settle();
-    expect(backs).toEqual([]);
-    expect(browser.depths()).toBe('[now:0] now:1');
-  });
-
-  it('closes nothing on a forward into the entries of an earlier run, and comes back', () => {
-    const browser = new Browser(['-', ours('old', 0), ours('old', 1), ours('old', 2)], 1);
-    const { sync, backs } = follow(browser);
-    browser.step(1);
-    browser.settle();
-    expect(backs).toEqual([]);
-    expect(browser.depths()).toBe('- [now:0] old:1 old:2');
-    sync.sync(1);
-    expect(browser.depths()).toBe('- now:0 [now:1]');
+    expect(browser.depths()).toBe('- old:0 now:0 [now:1]');
+    expect([browser.asked, backs]).toEqual([[], []]);
   });
 });

@@ -9,8 +9,16 @@ export interface HistoryLike {
   go(delta: number): void;
 }
 
+/** The part of the Navigation API the sync uses, where the browser has it. */
+export interface NavigationLike {
+  readonly currentEntry: { readonly index: number; readonly url: string | null } | null;
+  entries(): readonly { readonly key: string; readonly url: string | null }[];
+  traverseTo(key: string): { committed?: Promise<unknown>; finished?: Promise<unknown> };
+}
+
 export interface HistorySyncOptions {
   history: HistoryLike;
+  navigation?: NavigationLike | undefined;
   /** Calls `onPopState` with the state of every entry the browser lands on; returns a stop. */
   listen: (onPopState: (state: unknown) => void) => () => void;
   /** Runs `task` in a later task. */
@@ -54,13 +62,47 @@ export function syncHistory(options: HistorySyncOptions): HistorySync {
   let traversalTarget: number | null = null;
   let desiredTop = 0;
   let disposed = false;
+  let traversals = 0;
   const state = (depth: number): HistoryState => ({ tallyfern: true, run, depth });
+
+  /**
+   * Starts a traversal back to the entry of depth `to`; false when there is no entry of the app
+   * to go to. Through the Navigation API where there is one, which goes to the entry it names or
+   * nowhere: history.go() counts positions, and the browser may be elsewhere than the page was
+   * told (in Chromium a reload that crosses a pushState can start the page on its first
+   * entry with the state of the entry above, and go(-1) then leaves the app). `stuck` is called
+   * when such a traversal does not happen.
+   */
+  const goBackTo = (to: number, stuck: () => void): boolean => {
+    const steps = current - to;
+    const navigation = options.navigation;
+    const currentEntry = navigation?.currentEntry;
+    if (!navigation || !currentEntry || currentEntry.index < 0) {
+      traversalTarget = to;
+      history.go(-steps);
+      return true;
+    }
+    // The app's entries all have its address; another page of this site does not.
+    const entry = navigation.entries()[currentEntry.index - steps];
+    if (!entry || entry.url !== currentEntry.url) return false;
+    traversalTarget = to;
+    const id = ++traversals;
+    const result = navigation.traverseTo(entry.key);
+    result.finished?.catch(() => undefined);
+    result.committed?.catch(() => {
+      // Not if it landed meanwhile, or another traversal has begun.
+      if (id !== traversals || traversalTarget === null || disposed) return;
+      traversalTarget = null;
+      stuck();
+    });
+    return true;
+  };
 
   /** Goes back to the entry of the top route, unless a traversal is on its way already. */
   const traverse = () => {
     if (disposed || traversalTarget !== null || desiredTop >= current) return;
-    traversalTarget = desiredTop;
-    history.go(desiredTop - current);
+    // Stuck, the entries above stay until the stack next changes.
+    goBackTo(desiredTop, () => undefined);
   };
 
   const sync = (topIndex: number) => {
@@ -97,10 +139,15 @@ export function syncHistory(options: HistorySyncOptions): HistorySync {
   // back to the run's first entry; otherwise one back press would only step over a stale entry.
   // Only when those entries are there: a traversal that cannot land would stall the sync. On
   // the first entry there is nothing to traverse (and go(0) would reload).
+  // Where the entries beneath are not there after all, the page starts on this entry.
+  const startHere = () => {
+    current = 0;
+    history.replaceState(state(0), '');
+    sync(desiredTop);
+  };
   if (isOurState(start) && start.depth > 0 && history.length > start.depth) {
     current = start.depth;
-    traversalTarget = 0;
-    history.go(-start.depth);
+    if (!goBackTo(0, startHere)) startHere();
   } else {
     history.replaceState(state(0), '');
   }

@@ -89,6 +89,7 @@ export function Navigator({
   useLayoutEffect(() => {
     const sync = syncHistory({
       history: window.history,
+      navigation: window.navigation,
       listen(onPopState) {
         const listener = (event: PopStateEvent) => onPopState(event.state);
         window.addEventListener('popstate', listener);
