@@ -48,27 +48,24 @@ class Browser implements HistoryLike {
       return i;
     };
     const url = (i: number) => (this.entries[i] === '~' ? '/other' : '/');
-    const browser = this;
+    const currentEntry = () =>
+      own(this.index) ? { index: this.index - first(), url: url(this.index) } : null;
     return {
       get currentEntry() {
-        return own(browser.index)
-          ? { index: browser.index - first(), url: url(browser.index) }
-          : null;
+        return currentEntry();
       },
-      entries() {
-        let last = browser.index;
+      entries: () => {
+        let last = this.index;
         while (own(last + 1)) last++;
-        return browser.keys
-          .slice(first(), last + 1)
-          .map((key, i) => ({ key, url: url(first() + i) }));
+        return this.keys.slice(first(), last + 1).map((key, i) => ({ key, url: url(first() + i) }));
       },
-      traverseTo(key) {
-        const to = browser.keys.indexOf(key);
-        if (to < 0 || browser.forgotten.has(key)) {
+      traverseTo: (key) => {
+        const to = this.keys.indexOf(key);
+        if (to < 0 || this.forgotten.has(key)) {
           const failed = Promise.reject(new DOMException('no such entry', 'InvalidStateError'));
           return { committed: failed, finished: failed };
         }
-        browser.go(to - browser.index);
+        this.go(to - this.index);
         return { committed: Promise.resolve(), finished: Promise.resolve() };
       },
     };
