@@ -47,6 +47,26 @@ describe('a focus move', () => {
     },
   );
 
+  it.each<[string, (from: HTMLElement, other: HTMLElement) => void, string[]]>([
+    ['put on another control', (_, other) => other.focus(), []],
+    ['lost to the body as its control goes', (from) => from.remove(), ['moved']],
+    ['still where it was', () => undefined, ['moved']],
+  ])('with focus %s before the frame, is made or dropped', async (_, meanwhile, expected) => {
+    const pending = pendingFocus();
+    stop = pending.flushOnInput(window);
+    const [from, other] = [document.createElement('button'), document.createElement('button')];
+    document.body.append(from, other);
+    from.focus();
+    const moves: string[] = [];
+    pending.schedule(() => moves.push('moved'));
+    meanwhile(from, other);
+    window.dispatchEvent(new Event('keydown'));
+    await frame();
+    expect(moves).toEqual(expected);
+    from.remove();
+    other.remove();
+  });
+
   it('is dropped once the page stops listening', async () => {
     const pending = pendingFocus();
     const moves: string[] = [];
