@@ -122,6 +122,8 @@ export default defineConfig({
         // not played yet still play offline. An update still waits for the next start.
         clientsClaim: true,
         // An install that gets other files than these fails, and is tried again later.
+        // Fetches that fail their check are tried again past the HTTP cache.
+        importScripts: ['/sw_fetch.js'],
         manifestTransforms: [precacheIntegrity(fileURLToPath(new URL('./dist/', import.meta.url)))],
         globPatterns: ['**/*.{html,js,css,png,svg,mp3,webmanifest}'],
         navigateFallback: 'index.html',

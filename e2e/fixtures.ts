@@ -1,4 +1,4 @@
-import { expect, test as base, type Page } from '@playwright/test';
+import { expect, test as base, type Locator, type Page } from '@playwright/test';
 
 export { expect };
 
@@ -110,4 +110,20 @@ export async function settled(page: Page) {
  */
 export async function alive(page: Page) {
   await page.waitForFunction(() => document.readyState !== 'loading' && !window.__tallyfernEarly);
+}
+
+/**
+ * Picks an option with the keyboard, as a user would: the browser's own input, unlike a test
+ * tool's picks, which are events a script sends.
+ */
+export async function pickByKeys(select: Locator, label: string) {
+  const labels = await select.locator('option').allTextContents();
+  const from = await select.evaluate((el: HTMLSelectElement) => el.selectedIndex);
+  const to = labels.indexOf(label);
+  expect(to, `an option "${label}"`).toBeGreaterThanOrEqual(0);
+  await select.focus();
+  for (let i = from; i !== to; i += Math.sign(to - from)) {
+    await select.press(to > from ? 'ArrowDown' : 'ArrowUp');
+  }
+  await expect(select.locator('option:checked')).toHaveText(label);
 }
