@@ -8,7 +8,7 @@ export const configKey = 'tallyfern.config.math_formula';
 interface Options {
   /** Start with the privacy consent already stored, so the dialog stays away. */
   agreed: boolean;
-  /** Console errors a test expects; any other fails it. */
+  /** Console and page errors a test expects; any other fails it. */
   expectedConsoleErrors: RegExp[];
 }
 
@@ -28,7 +28,10 @@ export const test = base.extend<Options>({
       if (expectedConsoleErrors.some((re) => re.test(text))) return;
       problems.push(`console error: ${text}`);
     });
-    page.on('pageerror', (err) => problems.push(`page error: ${err.message}`));
+    page.on('pageerror', (err) => {
+      if (expectedConsoleErrors.some((re) => re.test(err.message))) return;
+      problems.push(`page error: ${err.message}`);
+    });
     page.on('request', (request) => {
       const url = new URL(request.url());
       if (url.protocol === 'data:' || url.protocol === 'blob:') return;

@@ -137,7 +137,7 @@ test.describe('before the app code has arrived', () => {
 });
 
 const lostScript = [
-  /^Failed to load resource: (net::ERR_INTERNET_DISCONNECTED|the server responded with a status of 404)/,
+  /^Failed to load resource: (net::ERR_INTERNET_DISCONNECTED|the server responded with a status of (404|500))/,
 ];
 
 test.describe('start-up code that failed to arrive', () => {
@@ -211,7 +211,9 @@ test.describe('start-up code that failed to arrive', () => {
 
 test.describe('a start-up script cut short', () => {
   // A file cut off mid-transfer is a script with a syntax error: it loads, and fails as it runs.
-  test.use({ expectedConsoleErrors: [/SyntaxError|Unexpected end of input|Invalid or unexpected/] });
+  test.use({
+    expectedConsoleErrors: [/SyntaxError|Unexpected end of input|Invalid or unexpected/],
+  });
 
   async function cutShort(page: Page) {
     const state = { cut: true };
