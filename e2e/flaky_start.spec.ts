@@ -50,17 +50,6 @@ async function holdBack(page: Page, pattern: RegExp) {
   };
 }
 
-/** Fails matching requests while `failing` is true, as a dropped network would. */
-async function dropWhile(page: Page, pattern: RegExp) {
-  const state = { failing: true, failed: 0 };
-  await page.route(pattern, async (route) => {
-    if (!state.failing) return route.continue();
-    state.failed++;
-    await route.abort('internetdisconnected');
-  });
-  return state;
-}
-
 const storedSetting = (page: Page) =>
   page.evaluate(
     (key) => JSON.parse(JSON.parse(localStorage.getItem(key)!) as string) as unknown,
