@@ -1,5 +1,7 @@
 // A first visit where 口算出题 is tapped as the exercise pages' code arrives, while it is taken in;
 // the tap floor's button is pressed as soon as that page has loaded, beside it.
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { timeInteraction, touchTap } from './interaction.mjs';
 import { withThrottledPage } from './throttling.mjs';
 import { inTurn } from './turns.mjs';
@@ -15,9 +17,14 @@ export default {
   async run(browser, site, record, run) {
     const app = () =>
       withThrottledPage(browser, {}, async ({ page }) => {
-        const code = page.waitForResponse((response) =>
-          /\/assets\/exercise_pages-[^/]+\.js$/.test(response.url()),
+        // The file that holds the pages: their own in a build that loads them apart.
+        const apart = readdirSync(join(site.distDir, 'assets')).some((f) =>
+          f.startsWith('exercise_pages-'),
         );
+        const pagesCode = apart
+          ? /\/assets\/exercise_pages-[^/]+\.js$/
+          : /\/assets\/main-[^/]+\.js$/;
+        const code = page.waitForResponse((response) => pagesCode.test(response.url()));
         await page.goto(site.app, { waitUntil: 'commit' });
         await (await code).finished();
         return tap(page);

@@ -60,9 +60,12 @@ function choose(name: string, value: string) {
 
 const script = (src: string) => document.querySelector(`script[src="${src}"]`)!;
 const failScript = (src: string) => script(src).dispatchEvent(new Event('error'));
-/** Every start script arrives and runs. */
+let readyState: DocumentReadyState;
+/** Every start script arrives and runs, and with them the page has loaded. */
 function scriptsRan() {
   for (const src of v1.split(' ')) script(src).dispatchEvent(new Event('load'));
+  readyState = 'complete';
+  window.dispatchEvent(new Event('load'));
 }
 
 /** The host as it answers now: its page ('down' for no answer), and whether its scripts are there. */
@@ -89,6 +92,8 @@ function host({ page, scripts = true }: { page?: string; scripts?: boolean }) {
 const carried = () => JSON.parse(sessionStorage.getItem(CARRY_KEY) ?? 'null') as unknown;
 
 beforeEach(() => {
+  readyState = 'interactive';
+  Object.defineProperty(document, 'readyState', { get: () => readyState, configurable: true });
   vi.useFakeTimers();
   sessionStorage.clear();
   reload = vi.fn<() => void>();
@@ -97,6 +102,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  Reflect.deleteProperty(document, 'readyState');
   takeOver();
   document.body.innerHTML = '';
   vi.unstubAllGlobals();

@@ -37,7 +37,7 @@ export interface EarlyEnv {
 /** A press waits this long for a start script that is not there yet before it is told so. */
 export const STALL_MS = 10_000;
 
-/** Once every start script has run, the app takes over within this, or never will. */
+/** Once the page has loaded, its scripts have all run: the app takes over within this, or never will. */
 export const TAKE_OVER_MS = 3_000;
 
 const MESSAGE_MS = 4000;
@@ -49,7 +49,6 @@ const browser: EarlyEnv = {
 };
 
 export function startEarly(texts: EarlyTexts, env: EarlyEnv = browser): EarlyInput {
-  const loaded = new Set<string>();
   // The start-up code failed: a script errored, or all ran and the app never took over.
   let failed = false;
   // A press has waited STALL_MS for a script that is still not there.
@@ -92,13 +91,8 @@ export function startEarly(texts: EarlyTexts, env: EarlyEnv = browser): EarlyInp
     showMessage();
   };
 
-  const startScripts = () =>
-    Array.from(document.querySelectorAll<HTMLScriptElement>('script[type="module"][src]'));
-  // Until the page is parsed, a script it names may not even be known yet.
-  const allRan = () =>
-    document.readyState !== 'loading' &&
-    startScripts().length > 0 &&
-    startScripts().every((script) => loaded.has(script.src));
+  // The page's load waits for its module scripts, which have run or failed by then.
+  const allRan = () => document.readyState === 'complete';
 
   // A press after the start-up code failed: reloads into the app's page as the host now has it,
   // once per version, keeping what the user did; else says that the page cannot open.
@@ -165,24 +159,22 @@ export function startEarly(texts: EarlyTexts, env: EarlyEnv = browser): EarlyInp
     (target as HTMLScriptElement).type === 'module' &&
     !!(target as HTMLScriptElement).src;
 
-  // Module scripts' load and error events do not bubble, but pass the document on their way (a
-  // load event stops short of the window).
+  // Module scripts' error events do not bubble, but pass the window on their way.
   function onError(event: Event) {
     if (isStartScript(event.target)) fail();
   }
 
-  function onLoad(event: Event) {
-    if (!isStartScript(event.target)) return;
-    loaded.add(event.target.src);
-    // A script cut short or broken still loads: the app then never takes over.
-    if (allRan() && takeOverTimer === undefined) takeOverTimer = setTimeout(fail, TAKE_OVER_MS);
+  // A script cut short or broken still loads, and so does the page: the app then never takes
+  // over. (Elements' load events never reach the window.)
+  function onPageLoad() {
+    takeOverTimer ??= setTimeout(fail, TAKE_OVER_MS);
   }
 
   function stop() {
     removeEventListener('click', onClick, true);
     removeEventListener('change', onChange, true);
     removeEventListener('error', onError, true);
-    document.removeEventListener('load', onLoad, true);
+    removeEventListener('load', onPageLoad);
     clearTimeout(pressTimer);
     clearTimeout(takeOverTimer);
     markBusy(false);
@@ -192,7 +184,7 @@ export function startEarly(texts: EarlyTexts, env: EarlyEnv = browser): EarlyInp
   addEventListener('click', onClick, true);
   addEventListener('change', onChange, true);
   addEventListener('error', onError, true);
-  document.addEventListener('load', onLoad, true);
+  addEventListener('load', onPageLoad);
 
   // What a reload carried: the choices go back into their selectors, and the press is on its way.
   const carried = takeCarried(env.storage, Date.now());

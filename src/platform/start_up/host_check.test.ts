@@ -14,7 +14,7 @@ describe('the host as it is now', () => {
     expect(startScripts(page, 'http://app.test/')).toBe('/assets/page-a.js /assets/main-1.js');
   });
 
-  it('asks for its page and scripts past every cache, and the service worker', async () => {
+  it('asks for its page past every cache and the worker, and its scripts past the HTTP cache', async () => {
     const fetch = vi.fn((url: string) =>
       Promise.resolve(
         url.includes('version=')
@@ -33,10 +33,7 @@ describe('the host as it is now', () => {
         cache: 'no-store',
       },
     );
-    // HEAD, which the worker's precache does not answer.
-    expect(fetch).toHaveBeenCalledWith('http://app.test/assets/main-2.js', {
-      method: 'HEAD',
-      cache: 'no-store',
-    });
+    // Whole, and past the HTTP cache, so that the reload finds it fresh there.
+    expect(fetch).toHaveBeenCalledWith('http://app.test/assets/main-2.js', { cache: 'reload' });
   });
 });

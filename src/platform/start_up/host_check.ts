@@ -34,13 +34,16 @@ export async function hostVersion(pageUrl: string): Promise<string | undefined> 
     if (!page.querySelector(PAGE_MARKER)) return;
     const scripts = startScripts(page, pageUrl);
     if (!scripts) return;
-    // HEAD passes the service worker's precache, which answers GET only.
+    // Fetched whole past the HTTP cache, which the reload then finds fresh: a broken copy kept
+    // there would otherwise come back with it.
     const answers = await Promise.all(
-      scripts
-        .split(' ')
-        .map((path) => fetch(new URL(path, pageUrl).href, { method: 'HEAD', cache: 'no-store' })),
+      scripts.split(' ').map(async (path) => {
+        const answer = await fetch(new URL(path, pageUrl).href, { cache: 'reload' });
+        await answer.arrayBuffer();
+        return isScript(answer);
+      }),
     );
-    return answers.every(isScript) ? scripts : undefined;
+    return answers.every(Boolean) ? scripts : undefined;
   } catch {
     return undefined;
   }
