@@ -14,7 +14,7 @@ const root = resolve(import.meta.dirname, '..');
 /** Marks the moment the app clears the early script's hand-over object. */
 function watchTakeOver() {
   let value;
-  Object.defineProperty(window, '__tallyfernEarly', {
+  Object.defineProperty(globalThis, '__tallyfernEarly', {
     configurable: true,
     get: () => value,
     set: (next) => {
