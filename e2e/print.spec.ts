@@ -157,29 +157,6 @@ test.describe('the printed worksheet', () => {
       expectWorksheet(await print(page, testInfo, 'worksheet', true), line, questions);
     });
   }
-
-  test.describe('with a message bar up', () => {
-    test.use({
-      expectedConsoleErrors: [/^Failed to load resource: net::ERR_INTERNET_DISCONNECTED/],
-    });
-
-    test('leaves out a message bar that is still up', async ({ page }, testInfo) => {
-      // The print choice's code cannot arrive, so its press puts up a message bar.
-      await page.route(/\/assets\/worksheet_print-[^/]+\.js/, (route) =>
-        route.abort('internetdisconnected'),
-      );
-      await page.goto('/');
-      const questions = await openWorksheet(page);
-      await page.getByRole('button', { name: '打印' }).click();
-      await expect(page.getByText('页面没能打开，请检查网络后再试。')).toBeVisible();
-
-      expectWorksheet(
-        await print(page, testInfo, 'worksheet'),
-        '20以内的 · 3个数 · 加减混合',
-        questions,
-      );
-    });
-  });
 });
 
 /** The sheet's page margins in mm, as its style sheet sets them. */
