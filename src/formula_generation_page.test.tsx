@@ -22,7 +22,7 @@ function renderPage() {
     texts: () =>
       within(screen.getByRole('list'))
         .queryAllByRole('listitem')
-        .map((cell) => cell.textContent ?? ''),
+        .map((cell) => cell.querySelector('.worksheet-question')?.textContent ?? ''),
     refresh: () => fireEvent.click(screen.getByRole('button', { name: '重新出题' })),
     /** The setting line of the printed sheet. */
     setting: () => document.querySelector('.worksheet-setting')?.textContent,

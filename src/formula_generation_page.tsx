@@ -14,6 +14,7 @@ import { PrintIcon, RefreshIcon } from './platform/widgets/icons';
 import { useMessenger } from './platform/widgets/message_bar';
 import { Page } from './platform/widgets/page';
 import { useNavigator } from './platform/navigator';
+import { QuestionText } from './question_reading';
 import { questionWidthStyle } from './question_width';
 import { settingText } from './setting_text';
 import { openingText, pageUnavailableText } from './start_texts';
@@ -117,7 +118,7 @@ export function FormulaGenerationPage() {
       >
         {formulas.map((formula, index) => (
           <li key={index} class="worksheet-cell">
-            {formula.questionText()}
+            <QuestionText class="worksheet-question" text={formula.questionText()} />
           </li>
         ))}
       </ol>

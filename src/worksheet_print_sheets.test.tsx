@@ -16,6 +16,8 @@ beforeEach(() => {
 afterEach(cleanup);
 
 const lineOf = (el: Element) => el.querySelector('.worksheet-setting')?.textContent;
+/** A screen cell's question as shown; its reading is for screen readers only. */
+const shown = (cell: Element) => cell.querySelector('.worksheet-question')?.textContent;
 const textsOf = (el: Element) => [...el.querySelectorAll('li')].map((li) => li.textContent ?? '');
 
 /** The worksheet page in the app, and what printing it puts on paper at the moment of print(). */
@@ -30,10 +32,7 @@ function renderPage() {
       questions: textsOf(sheet.querySelector('.worksheet-grid')!),
     }));
     printed.push({
-      sheets: [
-        { line: lineOf(body) ?? '', questions: cells.map((c) => c.textContent) },
-        ...further,
-      ],
+      sheets: [{ line: lineOf(body) ?? '', questions: cells.map(shown) }, ...further],
       answers: [...body.querySelectorAll('.worksheet-answer-block')].map((block) =>
         [...block.querySelectorAll('li')].map((li) => li.textContent ?? ''),
       ),
@@ -61,7 +60,7 @@ function expectScreenAsBefore(body: Element, cells: Element[], texts: string[]) 
   const now = [...body.querySelectorAll(':scope > .worksheet-grid > li')];
   expect(now).toHaveLength(cells.length);
   now.forEach((cell, i) => expect(cell).toBe(cells[i]));
-  expect(now.map((c) => c.textContent)).toEqual(texts);
+  expect(now.map(shown)).toEqual(texts);
   expect(body.querySelector('.worksheet-print-job, .worksheet-sheet-number')).toBeNull();
 }
 
@@ -73,7 +72,7 @@ describe('printing the worksheet', () => {
     const [maxNumber, numberCount, operatorTypes] = setup;
     Object.assign(model.config, { maxNumber, numberCount, operatorTypes });
     const { body, cells, printed, print } = renderPage();
-    const screenTexts = cells.map((c) => c.textContent);
+    const screenTexts = cells.map(shown);
     const line = lineOf(body)!;
 
     const dialog = await choosePrint(3, true);
@@ -127,7 +126,7 @@ describe('printing the worksheet', () => {
     ['back', () => history.back()],
   ])('closed by %s: nothing printed, and the page as it was', async (_, close) => {
     const { body, cells, print } = renderPage();
-    const texts = cells.map((c) => c.textContent);
+    const texts = cells.map(shown);
     await choosePrint(5, true);
     await act(close);
     await settle();
