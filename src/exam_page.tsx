@@ -88,11 +88,12 @@ export function ExamPage() {
       return;
     }
     if (!state.formula) return;
+    // A number was typed: "请输入数字" bars on screen or waiting are out of date, beside a tick or
+    // a cross alike.
+    messenger.dropMessages();
     if (answer === BigInt(state.formula.result)) {
       void soundPlayer.play('answer_right.mp3');
       announce(rightText);
-      // "请输入数字" bars still waiting would show over the tick: they were for the question now solved.
-      messenger.dropMessages();
       setState((s) => ({ ...s, checkEnabled: false, nextEnabled: true, answerMark: 1 }));
     } else {
       void soundPlayer.play('answer_wrong.mp3');
