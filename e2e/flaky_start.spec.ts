@@ -1,5 +1,6 @@
 import type { Locator, Page, Route } from '@playwright/test';
 import { configKey, consentKey, expect, openMenu, settingsRow, test } from './fixtures';
+import { worksheetQuestions } from './pages';
 
 const unavailable = '页面没能打开，请检查网络后再试。';
 const opening = '正在打开…';
@@ -130,7 +131,9 @@ test.describe('before the app code has arrived', () => {
     await page.getByRole('button', { name: '口算出题' }).click();
     const cells = page.getByRole('list').getByRole('listitem');
     await expect(cells).toHaveCount(20);
-    for (const text of await cells.allTextContents()) expect(text).toMatch(/^(10|[1-9])-\d+=$/);
+    for (const text of await worksheetQuestions(page).allTextContents()) {
+      expect(text).toMatch(/^(10|[1-9])-\d+=$/);
+    }
     await page.reload();
     await expect(row.operatorTypes.locator('option:checked')).toHaveText('减法');
     await expect(row.maxNumber.locator('option:checked')).toHaveText('10以内的');
@@ -330,7 +333,7 @@ test.describe('two windows of the app', () => {
       });
     // The worksheet in the first window follows the setting the second one chose.
     await page.getByRole('button', { name: '口算出题' }).click();
-    for (const text of await page.getByRole('list').getByRole('listitem').allTextContents()) {
+    for (const text of await worksheetQuestions(page).allTextContents()) {
       expect(text).toMatch(/^\d+-\d+-\d+=$/);
     }
   });

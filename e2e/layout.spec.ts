@@ -101,9 +101,9 @@ for (const size of sizes) {
       await page.getByRole('button', { name: '口算出题' }).click();
       await expect(cells(page)).toHaveCount(20);
       await settled(page);
-      const lengths = await cells(page).evaluateAll((els) =>
-        els.map((el) => el.textContent.length),
-      );
+      const lengths = await page
+        .locator('.worksheet-question')
+        .evaluateAll((els) => els.map((el) => el.textContent.length));
       expect(
         Math.max(...lengths),
         'the sheet has questions of the widest kind',

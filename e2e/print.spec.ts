@@ -14,7 +14,7 @@ import {
   type PdfTextBox,
 } from './pdf';
 import { answerOf, type Setting } from './questions';
-import { openWorksheet, worksheetCells } from './pages';
+import { openWorksheet, worksheetCells, worksheetQuestions } from './pages';
 
 // Page requests must reach page.route(), and not a service worker that serves them itself.
 test.use({ serviceWorkers: 'block' });
@@ -320,7 +320,7 @@ test.describe("a teacher's print", () => {
         cells.map((cell) => (cell as unknown as { screenCell?: number }).screenCell),
       );
       expect(marks).toEqual(questions.map((_, i) => i));
-      expect(await worksheetCells(page).allTextContents()).toEqual(questions);
+      expect(await worksheetQuestions(page).allTextContents()).toEqual(questions);
       expect(await prints(page)).toBe(1);
     });
   }
@@ -380,7 +380,7 @@ test.describe("a teacher's print", () => {
       await expect(page.getByRole('button', { name: '打印' })).toBeFocused();
       await expect(page.getByRole('heading', { name: '口算出题' })).toBeVisible();
       expect(await prints(page)).toBe(0);
-      expect(await worksheetCells(page).allTextContents()).toEqual(questions);
+      expect(await worksheetQuestions(page).allTextContents()).toEqual(questions);
       await expect(page.locator('.worksheet-print-job')).toHaveCount(0);
       // The browser's own print still gives the one sheet.
       expectWorksheet(
@@ -417,7 +417,7 @@ test.describe("the print choice's own code", () => {
     for (const release of held.splice(0)) release();
     await expect(page.locator('.message-bar')).toHaveText('页面没能打开，请检查网络后再试。');
     await expect(printButton).not.toHaveAttribute('aria-busy');
-    expect(await worksheetCells(page).allTextContents()).toEqual(questions);
+    expect(await worksheetQuestions(page).allTextContents()).toEqual(questions);
 
     pass = true;
     await catchPrints(page);

@@ -15,6 +15,7 @@ import {
 } from './deploy_host';
 import { alive, expect, settingsRow, test } from './fixtures';
 import { answerOf } from './questions';
+import { worksheetQuestions } from './pages';
 
 const image = 'assets/images/green_check.png';
 const exercisePages = /\/assets\/exercise_pages-[^/]*\.js/;
@@ -226,7 +227,9 @@ test.describe('a new version', () => {
           const cells = page.getByRole('list').getByRole('listitem');
           await expect(cells).toHaveCount(20);
           // The setting chosen before the reload is still the one in force.
-          for (const text of await cells.allTextContents()) expect(text).toMatch(/^\d+-\d+-\d+=$/);
+          for (const text of await worksheetQuestions(page).allTextContents()) {
+            expect(text).toMatch(/^\d+-\d+-\d+=$/);
+          }
           expect(await runningMain(page)).toBe(mainScript(next!.dist));
           await page.waitForTimeout(500);
           expect(loads).toHaveLength(2);

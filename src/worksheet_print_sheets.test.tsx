@@ -17,7 +17,7 @@ afterEach(cleanup);
 
 const lineOf = (el: Element) => el.querySelector('.worksheet-setting')?.textContent;
 /** A screen cell's question as shown; its reading is for screen readers only. */
-const shown = (cell: Element) => cell.querySelector('.worksheet-question')?.textContent;
+const shown = (cell: Element) => cell.querySelector('.worksheet-question')?.textContent ?? '';
 const textsOf = (el: Element) => [...el.querySelectorAll('li')].map((li) => li.textContent ?? '');
 
 /** The worksheet page in the app, and what printing it puts on paper at the moment of print(). */

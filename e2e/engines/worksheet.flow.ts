@@ -3,11 +3,13 @@ import type { Driver } from './driver';
 import { button, count, expect, heading, screen, selectors, test, the } from './fixtures';
 
 const cells = { role: 'listitem' } as const;
+/** The questions as shown; each cell also holds its reading, for screen readers only. */
+const shownQuestions = { css: '.worksheet-question' } as const;
 
 /** The sheet's questions, once it shows 20 distinct ones that all fit `setting`. */
 async function validSheet(driver: Driver, setting: Setting): Promise<string[]> {
   await expect.poll(async () => (await driver.find(cells)).length).toBe(20);
-  const texts = (await driver.find(cells)).map((cell) => cell.text);
+  const texts = (await driver.find(shownQuestions)).map((cell) => cell.text);
   expect(new Set(texts).size).toBe(20);
   expect(texts.map((text) => [text, problemWith(text, setting)])).toEqual(
     texts.map((text) => [text, undefined]),
@@ -53,7 +55,7 @@ test.describe('worksheet', () => {
 
       await driver.click(button('重新出题'));
       await expect
-        .poll(async () => (await driver.find(cells)).map((cell) => cell.text))
+        .poll(async () => (await driver.find(shownQuestions)).map((cell) => cell.text))
         .not.toEqual(first);
       await validSheet(driver, setting);
 
