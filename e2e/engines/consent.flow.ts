@@ -64,6 +64,20 @@ test.describe('consent and the policy page', () => {
       expect(await count(driver, consentDialog)).toBe(0);
     });
 
+    test('decline in a tab the browser keeps open: the dialog stays and says to close the page', async ({
+      driver,
+    }, testInfo) => {
+      await driver.goto('/');
+      await the(driver, consentDialog);
+      await driver.click(button('不同意并退出'));
+      await expect
+        .poll(async () => (await driver.find({ css: '.message-bar' }))[0]?.text)
+        .toBe('现在可以关闭此页面了。');
+      await the(driver, consentDialog);
+      expect(await driver.evaluate((key) => localStorage.getItem(key), consentKey)).toBeNull();
+      await screen(driver, testInfo, 'consent-declined');
+    });
+
     const dialogCloses: [string, (driver: Driver) => Promise<void>][] = [
       [
         'a tap beside the dialog',
