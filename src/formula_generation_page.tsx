@@ -16,7 +16,7 @@ import { Page } from './platform/widgets/page';
 import { useNavigator } from './platform/navigator';
 import { QuestionText } from './question_reading';
 import { questionWidthStyle } from './question_width';
-import { settingText } from './setting_text';
+import { sheetSettingText } from './setting_text';
 import { openingText, pageUnavailableText } from './start_texts';
 import worksheetPrintUrl from './worksheet_print?chunk-url';
 import { sheetNumber, WorksheetPrintHeader } from './worksheet_print_header';
@@ -29,7 +29,7 @@ import { worksheetTitle } from './page_titles';
 function _generate(config: CompleteConfig) {
   const setting = coupledSetting(config);
   const formulas = new FormulaGenerator({ ...setting, random: createCryptoRandom }).generate();
-  return { formulas, drawnFor: setting, setting: settingText(setting) };
+  return { formulas, drawnFor: setting, setting: sheetSettingText(setting) };
 }
 
 // The print choice and the sheets it prints come apart from the page: a teacher's print is the
