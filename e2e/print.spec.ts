@@ -215,7 +215,8 @@ const teacherPrints: {
   {
     name: '4 sheets of division with remainder, whose answers are remainders',
     setting: { maxNumber: 10, numberCount: 2, operatorTypes: '÷余' },
-    line: '10以内的 · 2个数 · 带余除法',
+    // The sheet says that the answer is the remainder; the questions read as any division.
+    line: '10以内的 · 2个数 · 带余除法（只写余数）',
     sheets: 4,
     answers: true,
   },

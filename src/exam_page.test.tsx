@@ -244,6 +244,16 @@ describe('ExamPage', () => {
   });
 });
 
+describe('ExamPage for division with remainder', () => {
+  it('asks as any division, with no word about remainders', () => {
+    vi.mocked(FormulaGenerator.prototype.generateOne).mockRestore();
+    shared.model!.updateConfig({ maxNumber: 10, numberCount: 2, operatorTypes: '÷余' });
+    renderPage();
+    expect(screen.getByText(/^\d+÷\d+=$/)).toBeTruthy();
+    expect(document.body.textContent).not.toMatch(/余/);
+  });
+});
+
 describe('ExamPage for a setting with no question', () => {
   it('says so instead of asking, with both buttons disabled', () => {
     vi.restoreAllMocks();
