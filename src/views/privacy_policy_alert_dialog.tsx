@@ -65,7 +65,7 @@ export function PrivacyPolicyAlertDialog() {
         隐私政策提示
       </h2>
       <div class="alert-dialog-content" style={{ ...contentStyle, height: `${height * 0.5}px` }}>
-        <div class="alert-dialog-scroll" tabIndex={0}>
+        <div class="alert-dialog-scroll dialog-scroll" tabIndex={0}>
           <p>你需要同意隐私政策才能继续使用本应用。</p>
           <TextButton
             class="alert-dialog-link"
