@@ -3,6 +3,7 @@ import type { Locator, Page } from '@playwright/test';
 import { configKey, expect, openMenu, seedStorage, settingsRow, settled, test } from './fixtures';
 import { near, rgb, ringSidesPainted, shoot } from './pixels';
 import { openPractice, openWorksheet, practice } from './pages';
+import { spokenQuestion } from './questions';
 
 interface Allowance {
   rule: string;
@@ -182,13 +183,6 @@ test.describe('names and live regions', () => {
       .map((node) => ({ role: node.role?.value ?? '', name: String(node.name?.value ?? '') }));
   }
 
-  // The tests' own words for the signs, written apart from the app's.
-  const spoken = (question: string) =>
-    question.replace(
-      /[+\-×÷=]/g,
-      (sign) => ({ '+': '加', '-': '减', '×': '乘', '÷': '除以', '=': '等于' })[sign]!,
-    );
-
   for (const setting of [
     { maxNumber: 20, numberCount: 3, operatorTypes: '+-' },
     { maxNumber: 100, numberCount: 3, operatorTypes: '×+;×-' },
@@ -208,7 +202,7 @@ test.describe('names and live regions', () => {
       const said = texts.map((node) => node.name);
       // Each question's reading, in order, and no sign anywhere a reader goes.
       expect(said.filter((text) => /\d(加|减|乘|除以)\d/.test(text))).toEqual(
-        questions.map(spoken),
+        questions.map(spokenQuestion),
       );
       expect(said.filter((text) => /[+\-×÷=]/.test(text) && /\d/.test(text))).toEqual([]);
 
@@ -218,7 +212,7 @@ test.describe('names and live regions', () => {
       const practiceSaid = (await readerTree(page))
         .filter((node) => node.role === 'StaticText')
         .map((node) => node.name);
-      expect(practiceSaid).toContain(spoken(question));
+      expect(practiceSaid).toContain(spokenQuestion(question));
       expect(practiceSaid.filter((text) => /[+\-×÷=]/.test(text) && /\d/.test(text))).toEqual([]);
     });
   }

@@ -246,7 +246,8 @@ describe('ExamPage', () => {
 
 describe('ExamPage for division with remainder', () => {
   it('asks as any division, with no word about remainders', () => {
-    vi.mocked(FormulaGenerator.prototype.generateOne).mockRestore();
+    // The real generator, drawing for the setting.
+    vi.restoreAllMocks();
     shared.model!.updateConfig({ maxNumber: 10, numberCount: 2, operatorTypes: '÷余' });
     renderPage();
     expect(screen.getByText(/^\d+÷\d+=$/)).toBeTruthy();

@@ -1,4 +1,4 @@
-import { problemWith, type Setting } from '../questions';
+import { problemWith, spokenQuestion, type Setting } from '../questions';
 import type { Driver } from './driver';
 import { button, count, expect, heading, screen, selectors, test, the } from './fixtures';
 
@@ -69,4 +69,32 @@ test.describe('worksheet', () => {
       await the(driver, button('口算出题'));
     });
   }
+});
+
+test("questions reach the engine's accessibility tree as words, never as signs", async ({
+  driver,
+}) => {
+  test.skip(!driver.readerCount, 'this driver cannot read the accessibility tree');
+  const heard = driver.readerCount!;
+  await driver.goto('/');
+  await driver.select(selectors.operatorTypes, '除加、除减');
+  await driver.click(button('口算出题'));
+  const questions = await validSheet(driver, {
+    maxNumber: 20,
+    numberCount: 3,
+    operatorTypes: '÷+;÷-',
+  });
+  for (const question of questions.slice(0, 6)) {
+    // A cell is read as its words (Gecko names the list item by them, Blink has them as its
+    // text); nothing in the tree is named by the signs.
+    expect(await heard(spokenQuestion(question)), question).toBeGreaterThanOrEqual(1);
+    expect(await heard(question), question).toBe(0);
+  }
+  await driver.back();
+  await the(driver, heading('Tallyfern'));
+  await driver.click(button('自己做题'));
+  const asked = (await the(driver, { css: '.exam-question' })).text;
+  expect(await heard(asked)).toBe(0);
+  // Gecko's locator finds elements by name only, and the reading there is text, not a name.
+  if (driver.engine === 'chromium') expect(await heard(spokenQuestion(asked))).toBe(1);
 });
