@@ -49,6 +49,14 @@ async function open(prepare: ReturnType<typeof pendingPrepare>['prepare']) {
 
 const dialogShown = () => screen.queryByRole('dialog', { name: '打印' }) !== null;
 
+/** Still open, with nothing printed, and neither busy nor saying it prepares. */
+function expectOpenAndIdle(d: Awaited<ReturnType<typeof open>>) {
+  expect(dialogShown()).toBe(true);
+  expect(d.status()).toBe('');
+  expect(d.dialog.querySelector('[aria-busy]')).toBeNull();
+  expect(d.onReady).not.toHaveBeenCalled();
+}
+
 /** Ticks or clears the box, whatever an earlier print left it as. */
 function tick(box: HTMLInputElement, checked: boolean) {
   if (box.checked !== checked) fireEvent.click(box);
@@ -124,10 +132,7 @@ describe('print choice', () => {
       const d = await open(prepare);
       d.print();
       await settle();
-      expect(dialogShown()).toBe(true);
-      expect(d.status()).toBe('');
-      expect(d.dialog.querySelector('[aria-busy]')).toBeNull();
-      expect(d.onReady).not.toHaveBeenCalled();
+      expectOpenAndIdle(d);
       // Not swallowed: it reaches the handler for failed background work.
       expect(reported).toEqual([failure]);
 
@@ -146,10 +151,7 @@ describe('print choice', () => {
     const d = await open(prepare);
     d.print();
     await settle();
-    expect(dialogShown()).toBe(true);
-    expect(d.status()).toBe('');
-    expect(d.dialog.querySelector('[aria-busy]')).toBeNull();
-    expect(d.onReady).not.toHaveBeenCalled();
+    expectOpenAndIdle(d);
   });
 
   it('waits for the busy word to be on screen before it prepares', async () => {
