@@ -11,8 +11,10 @@ import { firstStartFiles, gzipSize } from './first_start_files.mjs';
 // goal of 28 KB is not met: the settings' reader, the early script's recovery and the version
 // checks took that room.
 const HOME_BUDGET_BYTES = 22.5 * 1024;
-// Everything a first start has fetched by load + 2 s, when a tap can come.
-const FIRST_TAP_BUDGET_BYTES = 31.5 * 1024;
+// Everything a first start has fetched by load + 2 s, when a tap can come. The questions' spoken
+// readings, the verdicts' announcements, the decline's message and the dialogs' scroll shadows
+// took 0.6 KB of it.
+const FIRST_TAP_BUDGET_BYTES = 32 * 1024;
 export { FIRST_TAP_BUDGET_BYTES, HOME_BUDGET_BYTES };
 
 const kb = (/** @type {number} */ bytes) => `${(bytes / 1024).toFixed(2).padStart(7)} KB`;
