@@ -32,8 +32,8 @@ const _notANumberBackground = '#d32f2f';
 
 // Said with the tick or the cross and its sound, so that a child who cannot see the mark hears it;
 // said again at every press, also the same verdict twice.
-export const rightText = '答对了';
-export const wrongText = '答错了';
+const rightText = '答对了';
+const wrongText = '答错了';
 
 function _imagePath(name: string): string {
   return `${import.meta.env.BASE_URL}assets/images/${name}`;

@@ -20,7 +20,7 @@ const contentStyle = { color: '#505050' };
  * this long the page says what is left to do.
  */
 export const STILL_OPEN_AFTER_MS = 500;
-export const closeThePageText = '现在可以关闭此页面了。';
+const closeThePageText = '现在可以关闭此页面了。';
 
 export function PrivacyPolicyAlertDialog() {
   const nav = useNavigator();
