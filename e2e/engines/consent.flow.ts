@@ -15,6 +15,10 @@ import { blankPath } from './site';
 
 const policyTitle = heading('隐私政策');
 
+/** The page's path; none while the back is still between two documents, whose script is gone. */
+const pathAfterBack = (driver: Driver) =>
+  driver.evaluate(() => location.pathname).catch(() => undefined);
+
 test.describe('consent and the policy page', () => {
   test.describe('at a first start', () => {
     test.use({ agreed: false });
@@ -135,7 +139,7 @@ test.describe('consent and the policy page', () => {
       await the(driver, button('口算出题'));
       // Not one entry off either way: the next back leaves the app for the page before it.
       await driver.back();
-      await expect.poll(() => driver.evaluate(() => location.pathname)).toBe(blankPath);
+      await expect.poll(() => pathAfterBack(driver)).toBe(blankPath);
     });
   }
 
@@ -150,6 +154,6 @@ test.describe('consent and the policy page', () => {
     await the(driver, heading('Tallyfern'));
     expect(await driver.evaluate(() => location.pathname)).toBe('/');
     await driver.back();
-    await expect.poll(() => driver.evaluate(() => location.pathname)).toBe(blankPath);
+    await expect.poll(() => pathAfterBack(driver)).toBe(blankPath);
   });
 });
