@@ -1,8 +1,9 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
-import { configKey, expect, openMenu, settingsRow, settled, test } from './fixtures';
+import { configKey, expect, openMenu, seedStorage, settingsRow, settled, test } from './fixtures';
 import { near, rgb, ringSidesPainted, shoot } from './pixels';
-import { openPractice, practice } from './pages';
+import { openPractice, openWorksheet, practice } from './pages';
+import { spokenQuestion } from './questions';
 
 interface Allowance {
   rule: string;
@@ -141,28 +142,80 @@ test.describe('names and live regions', () => {
     await expect(page.getByRole('button', { name: '重新出题', exact: true })).toBeVisible();
   });
 
-  test('the message bar and the mark are live regions that get the text', async ({ page }) => {
+  test('the message bar and the announcer are live regions that get the text', async ({ page }) => {
     await page.goto('/');
     const p = await openPractice(page);
     const status = page.getByRole('status');
+    const announcer = page.locator('#tallyfern-announcer');
     await expect(status).toHaveAttribute('aria-live', 'polite');
-    await expect(p.mark).toHaveAttribute('aria-live', 'polite');
+    await expect(announcer).toHaveAttribute('aria-live', 'polite');
     // The regions are there, empty, before anything is said, so readers pick up the change.
     await expect(status).toHaveText('');
+    await expect(announcer).toHaveText('');
     await expect(p.mark.getByRole('img')).toHaveCount(0);
 
     await p.field.fill('12.0');
     await p.check.click();
     await expect(status).toHaveText('请输入数字');
 
+    // A number judged wrong: the cross, its word, and the bar for the empty check is gone.
     const answer = await p.answer();
     await p.field.fill(String(answer + 1));
     await p.check.click();
     await expect(p.mark.getByRole('img')).toHaveAccessibleName('错误');
+    await expect(announcer).toHaveText('答错了');
+    await expect(p.message).toHaveCount(0);
     await p.field.fill(String(answer));
     await p.check.click();
     await expect(p.mark.getByRole('img')).toHaveAccessibleName('正确');
+    await expect(announcer).toHaveText('答对了');
   });
+
+  /** Every node of Chromium's accessibility tree that a reader can reach, as role and name. */
+  async function readerTree(page: Page) {
+    const cdp = await page.context().newCDPSession(page);
+    const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as {
+      nodes: { ignored: boolean; role?: { value: string }; name?: { value: string } }[];
+    };
+    await cdp.detach();
+    return nodes
+      .filter((node) => !node.ignored)
+      .map((node) => ({ role: node.role?.value ?? '', name: String(node.name?.value ?? '') }));
+  }
+
+  for (const setting of [
+    { maxNumber: 20, numberCount: 3, operatorTypes: '+-' },
+    { maxNumber: 100, numberCount: 3, operatorTypes: '×+;×-' },
+    { maxNumber: 100, numberCount: 3, operatorTypes: '÷+;÷-' },
+    { maxNumber: 10, numberCount: 2, operatorTypes: '÷余' },
+  ]) {
+    test(`questions reach a screen reader as words, never as signs: ${setting.operatorTypes}`, async ({
+      page,
+    }) => {
+      await seedStorage(page, {
+        [configKey]: JSON.stringify(JSON.stringify({ version: 'v1', ...setting })),
+      });
+      await page.goto('/');
+      const questions = await openWorksheet(page);
+      for (const question of questions) expect(question).toMatch(/^\d+([+\-×÷]\d+)+=$/);
+      const texts = (await readerTree(page)).filter((node) => node.role === 'StaticText');
+      const said = texts.map((node) => node.name);
+      // Each question's reading, in order, and no sign anywhere a reader goes.
+      expect(said.filter((text) => /\d(加|减|乘|除以)\d/.test(text))).toEqual(
+        questions.map(spokenQuestion),
+      );
+      expect(said.filter((text) => /[+\-×÷=]/.test(text) && /\d/.test(text))).toEqual([]);
+
+      await page.goBack();
+      const p = await openPractice(page);
+      const question = (await p.question.textContent())!;
+      const practiceSaid = (await readerTree(page))
+        .filter((node) => node.role === 'StaticText')
+        .map((node) => node.name);
+      expect(practiceSaid).toContain(spokenQuestion(question));
+      expect(practiceSaid.filter((text) => /[+\-×÷=]/.test(text) && /\d/.test(text))).toEqual([]);
+    });
+  }
 });
 
 /** Presses `key` until `target` has focus; fails after `max` presses. */

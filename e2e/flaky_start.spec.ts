@@ -1,5 +1,6 @@
 import type { Page, Route } from '@playwright/test';
 import { alive, configKey, expect, pickByKeys, settingsRow, test } from './fixtures';
+import { worksheetQuestions } from './pages';
 
 const unavailable = '页面没能打开，请检查网络后再试。';
 const opening = '正在打开…';
@@ -78,7 +79,9 @@ test.describe('before the app code has arrived', () => {
     await page.getByRole('button', { name: '口算出题' }).click();
     const cells = page.getByRole('list').getByRole('listitem');
     await expect(cells).toHaveCount(20);
-    for (const text of await cells.allTextContents()) expect(text).toMatch(/^(10|[1-9])-\d+=$/);
+    for (const text of await worksheetQuestions(page).allTextContents()) {
+      expect(text).toMatch(/^(10|[1-9])-\d+=$/);
+    }
     await page.reload();
     await expect(row.operatorTypes.locator('option:checked')).toHaveText('减法');
     await expect(row.maxNumber.locator('option:checked')).toHaveText('10以内的');
@@ -168,7 +171,9 @@ test.describe('start-up code that failed to arrive', () => {
       await expect(page.getByRole('heading', { name: '口算出题' })).toBeVisible();
       const cells = page.getByRole('list').getByRole('listitem');
       await expect(cells).toHaveCount(20);
-      for (const text of await cells.allTextContents()) expect(text).toMatch(/^\d+\+\d+\+\d+=$/);
+      for (const text of await worksheetQuestions(page).allTextContents()) {
+        expect(text).toMatch(/^\d+\+\d+\+\d+=$/);
+      }
       await expect.poll(() => storedSetting(page)).toMatchObject({ operatorTypes: '+' });
       await page.goBack();
       await expect(row.operatorTypes.locator('option:checked')).toHaveText('加法');
@@ -250,7 +255,7 @@ test.describe('a start-up script cut short', () => {
     await worksheet.click();
     await expect.poll(() => loads.length, { timeout: 10_000 }).toBe(2);
     await expect(page.getByRole('list').getByRole('listitem')).toHaveCount(20);
-    for (const text of await page.getByRole('list').getByRole('listitem').allTextContents()) {
+    for (const text of await worksheetQuestions(page).allTextContents()) {
       for (const n of text.match(/\d+/g)!) expect(Number(n)).toBeLessThanOrEqual(10);
     }
   });
@@ -355,7 +360,7 @@ test.describe('two windows of the app', () => {
       });
     // The worksheet in the first window follows the setting the second one chose.
     await page.getByRole('button', { name: '口算出题' }).click();
-    for (const text of await page.getByRole('list').getByRole('listitem').allTextContents()) {
+    for (const text of await worksheetQuestions(page).allTextContents()) {
       expect(text).toMatch(/^\d+-\d+-\d+=$/);
     }
   });

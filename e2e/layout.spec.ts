@@ -1,8 +1,9 @@
 // The screens at phone, small-phone, tablet and landscape sizes, with large text and with zoom:
 // what a user sees must hold together at each, read off the laid-out page.
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { configKey, consentKey, expect, seedStorage, settled, test } from './fixtures';
 import { layoutProblems } from './layout_problems';
+import { shoot } from './pixels';
 import { answerOf } from './questions';
 
 interface Size {
@@ -101,9 +102,9 @@ for (const size of sizes) {
       await page.getByRole('button', { name: '口算出题' }).click();
       await expect(cells(page)).toHaveCount(20);
       await settled(page);
-      const lengths = await cells(page).evaluateAll((els) =>
-        els.map((el) => el.textContent.length),
-      );
+      const lengths = await page
+        .locator('.worksheet-question')
+        .evaluateAll((els) => els.map((el) => el.textContent.length));
       expect(
         Math.max(...lengths),
         'the sheet has questions of the widest kind',
@@ -168,6 +169,55 @@ for (const size of sizes) {
       expect(mark.x).toBeGreaterThan(box.x + box.width - 1);
     });
 
+    test('the print choice shows the count, the answers box and both buttons, unscrolled', async ({
+      page,
+    }) => {
+      await page.goto('/');
+      await page.getByRole('button', { name: '口算出题' }).click();
+      await expect(cells(page)).toHaveCount(20);
+      await page.getByRole('button', { name: '打印' }).click();
+      const dialog = page.getByRole('dialog', { name: '打印' });
+      await expect(dialog).toBeVisible();
+      await settled(page);
+      expect(await page.evaluate(layoutProblems)).toEqual([]);
+
+      const body = dialog.locator('.print-choice-content');
+      const count = dialog.getByRole('combobox', { name: '张数' });
+      const parts = [
+        count,
+        dialog.getByText('张数', { exact: true }),
+        dialog.getByRole('checkbox', { name: '附答案页' }),
+        dialog.getByText('附答案页'),
+        dialog.getByRole('button', { name: '取消' }),
+        dialog.getByRole('button', { name: '打印' }),
+      ];
+      const area = (await body.boundingBox())!;
+      const screenBox = { x: 0, y: 0, ...size.viewport };
+      for (const part of parts) {
+        const box = (await part.boundingBox())!;
+        const inside = (outer: typeof area) =>
+          box.x >= outer.x - 0.5 &&
+          box.y >= outer.y - 0.5 &&
+          box.x + box.width <= outer.x + outer.width + 0.5 &&
+          box.y + box.height <= outer.y + outer.height + 0.5;
+        expect(inside(screenBox), `${part.toString()} on the screen`).toBe(true);
+        if ((await part.evaluate((el) => el.closest('.print-choice-content'))) !== null) {
+          expect(inside(area), `${part.toString()} in view in the dialog's body`).toBe(true);
+        }
+      }
+      expect(await body.evaluate((el) => el.scrollHeight <= el.clientHeight)).toBe(true);
+      // The count stands beside its label: here the two fit on one line.
+      const label = (await dialog.getByText('张数', { exact: true }).boundingBox())!;
+      const select = (await count.boundingBox())!;
+      expect(select.x).toBeGreaterThan(label.x + label.width);
+      expect(Math.abs(select.y + select.height / 2 - (label.y + label.height / 2))).toBeLessThan(
+        select.height / 2,
+      );
+      // Insets of Material's 24 px at most, whatever the text size; 16 px on a narrow screen.
+      const inset = label.x - (await page.locator('.modal-content').boundingBox())!.x;
+      expect(inset).toBeLessThanOrEqual(size.viewport.width < 360 ? 16.5 : 24.5);
+    });
+
     test.describe('with the consent dialog', () => {
       test.use({ agreed: false });
 
@@ -178,6 +228,58 @@ for (const size of sizes) {
         expect(await page.evaluate(layoutProblems)).toEqual([]);
         expect(await page.evaluate((key) => localStorage.getItem(key), consentKey)).toBeNull();
       });
+
+      test('its text box shows a shadow at each edge where more text lies, and only there', async ({
+        page,
+      }) => {
+        await page.goto('/');
+        await expect(page.getByRole('dialog', { name: '隐私政策提示' })).toBeVisible();
+        await settled(page);
+        const box = page.locator('.alert-dialog-scroll');
+        const scrolls = await box.evaluate((el) => el.scrollHeight > el.clientHeight + 1);
+        // The four lines are too long for half of a short screen with large text.
+        if (size.viewport.height <= 640 && (size.textPx || size.viewport.width < 300)) {
+          expect(scrolls).toBe(true);
+        }
+        expect(await edgeShadows(page, box)).toEqual({ top: false, bottom: scrolls });
+        if (!scrolls) return;
+        await box.evaluate((el) => (el.scrollTop = el.scrollHeight / 2 - el.clientHeight / 2));
+        expect(await edgeShadows(page, box)).toEqual({ top: true, bottom: true });
+        await box.evaluate((el) => (el.scrollTop = el.scrollHeight));
+        expect(await edgeShadows(page, box)).toEqual({ top: true, bottom: false });
+      });
     });
   });
+}
+
+/**
+ * Whether a shadow darkens the strip along each edge of a scrolling box: the strip as drawn,
+ * against the same strip with the box's background taken away, so that text counts for nothing.
+ */
+async function edgeShadows(page: Page, box: Locator) {
+  const area = (await box.boundingBox())!;
+  const strips = {
+    top: { x: area.x, y: area.y, width: area.width, height: 6 },
+    bottom: { x: area.x, y: area.y + area.height - 6, width: area.width, height: 6 },
+  };
+  const shots = async () => ({
+    top: await shoot(page, strips.top),
+    bottom: await shoot(page, strips.bottom),
+  });
+  const drawn = await shots();
+  await box.evaluate((el: HTMLElement) => el.style.setProperty('background', 'none'));
+  const bare = await shots();
+  await box.evaluate((el: HTMLElement) => el.style.removeProperty('background'));
+  const darkened = (edge: 'top' | 'bottom') => {
+    let darker = 0;
+    let all = 0;
+    for (let y = 0.5; y < 6; y += 1) {
+      for (let x = area.width * 0.3; x < area.width * 0.7; x += 1, all++) {
+        const [a, b] = [drawn[edge].at(x, y), bare[edge].at(x, y)];
+        if (a[0] + a[1] + a[2] < b[0] + b[1] + b[2] - 15) darker++;
+      }
+    }
+    return darker / all > 0.3;
+  };
+  return { top: darkened('top'), bottom: darkened('bottom') };
 }

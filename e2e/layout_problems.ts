@@ -32,12 +32,11 @@ export function layoutProblems(): string[] {
     }
   }
 
-  for (const question of document.querySelectorAll('.worksheet-cell, .exam-question')) {
+  // A question as shown, in its cell or its row; its reading beside it is for readers only.
+  for (const question of document.querySelectorAll('.worksheet-question, .exam-question')) {
     const { count, box } = lines(question);
     if (count !== 1) problems.push(`${name(question)} is on ${count} lines`);
-    const own = question.classList.contains('worksheet-cell')
-      ? question.getBoundingClientRect()
-      : question.parentElement!.getBoundingClientRect();
+    const own = question.parentElement!.getBoundingClientRect();
     if (box.left < own.left - slack || box.right > own.right + slack) {
       problems.push(`${name(question)} is wider than its box (${box.width} > ${own.width})`);
     }

@@ -21,6 +21,8 @@ async function backHome(page: Page) {
 }
 
 const cells = (page: Page) => page.getByRole('list').getByRole('listitem');
+/** The questions as shown; each cell also holds its reading, for screen readers only. */
+const questionsShown = (page: Page) => page.getByRole('list').locator('.worksheet-question');
 /** The route in front, not one still leaving. */
 const shown = (page: Page) => page.locator('.route:not(.route-leaving)').last();
 
@@ -63,10 +65,10 @@ test.describe('a stored setting this build does not offer', () => {
   ] as const) {
     test(`shows the only questions there are for ${JSON.stringify(members)}`, async ({ page }) => {
       await openWith(page, members, '口算出题');
-      await expect(cells(page)).toHaveText([...questions]);
+      await expect(questionsShown(page)).toHaveText([...questions]);
       await expect(page.getByText(`这个设置只能出${questions.length}道不同的题。`)).toBeVisible();
       await page.getByRole('button', { name: '重新出题' }).click();
-      await expect(cells(page)).toHaveText([...questions]);
+      await expect(questionsShown(page)).toHaveText([...questions]);
       await backHome(page);
 
       await page.getByRole('button', { name: '自己做题' }).click();

@@ -31,6 +31,12 @@ export async function openPractice(page: Page) {
 export const worksheetCells = (page: Page) => page.locator('.worksheet-grid').getByRole('listitem');
 
 /**
+ * The questions as the screen shows them: each cell also holds its reading, which only screen
+ * readers get.
+ */
+export const worksheetQuestions = (page: Page) => page.locator('.worksheet-question');
+
+/**
  * Opens the worksheet from the home page shown now, and waits until its 20 questions are there
  * and the page has come to rest (so boxes are measured where they stay); returns the questions.
  */
@@ -39,5 +45,5 @@ export async function openWorksheet(page: Page): Promise<string[]> {
   await expect(page.getByRole('heading', { name: '口算出题' })).toBeVisible();
   await expect(worksheetCells(page)).toHaveCount(20);
   await settled(page);
-  return worksheetCells(page).allTextContents();
+  return worksheetQuestions(page).allTextContents();
 }

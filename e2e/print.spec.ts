@@ -14,7 +14,7 @@ import {
   type PdfTextBox,
 } from './pdf';
 import { answerOf, type Setting } from './questions';
-import { openWorksheet, worksheetCells } from './pages';
+import { openWorksheet, worksheetCells, worksheetQuestions } from './pages';
 
 // Page requests must reach page.route(), and not a service worker that serves them itself.
 test.use({ serviceWorkers: 'block' });
@@ -192,7 +192,8 @@ const teacherPrints: {
   {
     name: '4 sheets of division with remainder, whose answers are remainders',
     setting: { maxNumber: 10, numberCount: 2, operatorTypes: '÷余' },
-    line: '10以内的 · 2个数 · 带余除法',
+    // The sheet says that the answer is the remainder; the questions read as any division.
+    line: '10以内的 · 2个数 · 带余除法（只写余数）',
     sheets: 4,
     answers: true,
   },
@@ -297,7 +298,7 @@ test.describe("a teacher's print", () => {
         cells.map((cell) => (cell as unknown as { screenCell?: number }).screenCell),
       );
       expect(marks).toEqual(questions.map((_, i) => i));
-      expect(await worksheetCells(page).allTextContents()).toEqual(questions);
+      expect(await worksheetQuestions(page).allTextContents()).toEqual(questions);
       expect(await prints(page)).toBe(1);
     });
   }
@@ -357,7 +358,7 @@ test.describe("a teacher's print", () => {
       await expect(page.getByRole('button', { name: '打印' })).toBeFocused();
       await expect(page.getByRole('heading', { name: '口算出题' })).toBeVisible();
       expect(await prints(page)).toBe(0);
-      expect(await worksheetCells(page).allTextContents()).toEqual(questions);
+      expect(await worksheetQuestions(page).allTextContents()).toEqual(questions);
       await expect(page.locator('.worksheet-print-job')).toHaveCount(0);
       // The browser's own print still gives the one sheet.
       expectWorksheet(

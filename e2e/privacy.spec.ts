@@ -71,7 +71,13 @@ test.describe('first start without consent', () => {
     await dialog(page).getByRole('button', { name: '不同意并退出' }).click();
     await page.waitForTimeout(300);
     await expect(dialog(page)).toBeVisible();
+    await expect(page.locator('.message-bar')).toHaveCount(0);
+    // Still open after half a second: the page says what is left to do, and the dialog stays.
+    await expect(page.getByRole('status')).toHaveText('现在可以关闭此页面了。');
+    await expect(page.locator('.message-bar')).toBeVisible();
+    await expect(dialog(page)).toBeVisible();
     expect(await page.evaluate((key) => localStorage.getItem(key), consentKey)).toBeNull();
+    await page.screenshot({ path: test.info().outputPath('declined.png') });
   });
 
   test('the link opens the policy above the dialog; back returns to it', async ({ page }) => {

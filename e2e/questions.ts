@@ -112,3 +112,15 @@ export function problemWith(question: string, setting: Setting): string | undefi
   });
   return problem;
 }
+
+/** How a teacher says a question, as screen readers are to get it: each sign as its word. */
+export function spokenQuestion(question: string): string {
+  const words: Record<string, string> = {
+    '+': '加',
+    '-': '减',
+    '×': '乘',
+    '÷': '除以',
+    '=': '等于',
+  };
+  return question.replace(/[+\-×÷=]/g, (sign) => words[sign]!);
+}

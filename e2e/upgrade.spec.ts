@@ -14,6 +14,7 @@ import {
   type MissingFile,
 } from './deploy_host';
 import { alive, expect, pickByKeys, settingsRow, test } from './fixtures';
+import { worksheetQuestions } from './pages';
 
 const image = 'assets/images/green_check.png';
 const startUpScripts = /^\/assets\/main-[^/]*\.js$/;
@@ -273,7 +274,9 @@ test.describe('a new version', () => {
           await expect.poll(() => loads.length).toBe(2);
           const cells = page.getByRole('list').getByRole('listitem');
           await expect(cells).toHaveCount(20);
-          for (const text of await cells.allTextContents()) expect(text).toMatch(/^\d+-\d+-\d+=$/);
+          for (const text of await worksheetQuestions(page).allTextContents()) {
+            expect(text).toMatch(/^\d+-\d+-\d+=$/);
+          }
           expect(await runningMain(page)).toBe(mainScript(next!.dist));
           await page.waitForTimeout(500);
           expect(loads).toHaveLength(2);
@@ -299,7 +302,9 @@ test.describe('a new version', () => {
           await expect.poll(() => loads.length).toBe(2);
           const cells = page.getByRole('list').getByRole('listitem');
           await expect(cells).toHaveCount(20);
-          for (const text of await cells.allTextContents()) expect(text).toMatch(/^\d+-\d+-\d+=$/);
+          for (const text of await worksheetQuestions(page).allTextContents()) {
+            expect(text).toMatch(/^\d+-\d+-\d+=$/);
+          }
           expect(await runningMain(page)).toBe(mainScript(next!.dist));
         });
       });

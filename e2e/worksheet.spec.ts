@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { expect, settled, test } from './fixtures';
 import { near, shoot } from './pixels';
 import { problemWith } from './questions';
-import { openWorksheet } from './pages';
+import { openWorksheet, worksheetQuestions } from './pages';
 
 /** The initial setting: 20以内的, 3个数, 加减混合. */
 const initialSetting = { maxNumber: 20, numberCount: 3, operatorTypes: '+-' };
@@ -12,7 +12,7 @@ const refreshButton = (page: Page) => page.getByRole('button', { name: '重新�
 
 async function expectValidSet(page: Page): Promise<string[]> {
   await expect(cells(page)).toHaveCount(20);
-  const texts = await cells(page).allTextContents();
+  const texts = await worksheetQuestions(page).allTextContents();
   expect(new Set(texts).size).toBe(20);
   for (const text of texts) expect(problemWith(text, initialSetting), text).toBeUndefined();
   return texts;
@@ -75,7 +75,7 @@ test.describe('worksheet page', () => {
     const before = await expectValidSet(page);
     await expectLastRowClearOfButton(page);
     await refreshButton(page).click();
-    await expect.poll(() => cells(page).allTextContents()).not.toEqual(before);
+    await expect.poll(() => worksheetQuestions(page).allTextContents()).not.toEqual(before);
     await expectValidSet(page);
   });
 
@@ -95,9 +95,9 @@ test.describe('worksheet page', () => {
     await expect(cells(page).nth(19)).not.toBeInViewport();
 
     await expectLastRowClearOfButton(page);
-    const before = await cells(page).allTextContents();
+    const before = await worksheetQuestions(page).allTextContents();
     await refreshButton(page).click();
-    await expect.poll(() => cells(page).allTextContents()).not.toEqual(before);
+    await expect.poll(() => worksheetQuestions(page).allTextContents()).not.toEqual(before);
     await expectValidSet(page);
   });
 
@@ -143,10 +143,10 @@ test.describe("the refresh button's tooltip", () => {
   test('a tap draws a new set and shows no tooltip, then or later', async ({ page }) => {
     await page.goto('/');
     await openWorksheet(page);
-    const before = await cells(page).allTextContents();
+    const before = await worksheetQuestions(page).allTextContents();
     const { x, y } = await fabCentre(page);
     await page.touchscreen.tap(x, y);
-    await expect.poll(() => cells(page).allTextContents()).not.toEqual(before);
+    await expect.poll(() => worksheetQuestions(page).allTextContents()).not.toEqual(before);
     expect(await tooltipShown(page)).toBe(false);
     await page.waitForTimeout(700);
     expect(await tooltipShown(page)).toBe(false);
@@ -157,7 +157,7 @@ test.describe("the refresh button's tooltip", () => {
   }) => {
     await page.goto('/');
     await openWorksheet(page);
-    const before = await cells(page).allTextContents();
+    const before = await worksheetQuestions(page).allTextContents();
     const { x, y } = await fabCentre(page);
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
@@ -166,7 +166,7 @@ test.describe("the refresh button's tooltip", () => {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     expect(await tooltipShown(page)).toBe(true);
     await expect.poll(() => tooltipShown(page), { timeout: 3000 }).toBe(false);
-    expect(await cells(page).allTextContents()).toEqual(before);
+    expect(await worksheetQuestions(page).allTextContents()).toEqual(before);
   });
 
   test('a mouse shows it while hovering', async ({ page }) => {

@@ -8,6 +8,19 @@ import { MemoryPreferencesBackend } from './platform/memory_preferences';
 import { SoundPlayer } from './platform/sound_player';
 import { renderInApp } from './test_support';
 
+// What the page says to screen readers, press by press.
+const announced = vi.hoisted(() => [] as string[]);
+vi.mock('./platform/announcer', async (original) => {
+  const actual = await original<typeof import('./platform/announcer')>();
+  return {
+    ...actual,
+    announce: (text: string) => {
+      announced.push(text);
+      actual.announce(text);
+    },
+  };
+});
+
 /** How long a message bar stays up: the toolkit's standard four seconds. */
 const MESSAGE_DURATION_MS = 4000;
 
@@ -37,6 +50,7 @@ beforeEach(() => {
     formula([9, 1], ['-']),
   ];
   generatorSettings = [];
+  announced.length = 0;
   vi.spyOn(FormulaGenerator.prototype, 'generateOne').mockImplementation(function (
     this: FormulaGenerator,
   ) {
@@ -114,6 +128,7 @@ describe('ExamPage', () => {
       page.type(from === 'Wrong' ? '13' : '14');
       fireEvent.click(page.checkButton);
       play.mockClear();
+      announced.length = 0;
     }
 
     page.type(text);
@@ -126,6 +141,9 @@ describe('ExamPage', () => {
       !expected.next,
     ]);
     expect(play.mock.calls).toEqual(sound ? [[sound]] : []);
+    // Each verdict is said with its sound, the same one again too.
+    const verdict = { 'answer_right.mp3': '答对了', 'answer_wrong.mp3': '答错了' };
+    expect(announced).toEqual(sound ? [verdict[sound as keyof typeof verdict]] : []);
     expect(page.message()?.textContent ?? null).toBe(message ? '请输入数字' : null);
     // Judging never changes the typed text or the question.
     expect(page.field.value).toBe(text);
@@ -151,24 +169,36 @@ describe('ExamPage', () => {
     }
   });
 
-  it('a right answer takes away the bars still waiting; the one on screen fades out', () => {
-    vi.useFakeTimers();
-    try {
-      const page = renderPage();
-      for (let i = 0; i < 8; i++) fireEvent.click(page.checkButton);
-      void act(() => void vi.advanceTimersByTime(1000));
-      page.type('14');
-      fireEvent.click(page.checkButton);
-      expect(page.mark()).toBe('正确');
+  it.each([
+    ['right', '14', '正确'],
+    ['wrong', '13', '错误'],
+  ])(
+    'a %s answer takes away the bars still waiting; the one on screen fades out',
+    (_, answer, mark) => {
+      vi.useFakeTimers();
+      try {
+        const page = renderPage();
+        for (let i = 0; i < 8; i++) fireEvent.click(page.checkButton);
+        void act(() => void vi.advanceTimersByTime(1000));
+        page.type(answer);
+        fireEvent.click(page.checkButton);
+        expect(page.mark()).toBe(mark);
 
-      void act(() => void vi.advanceTimersByTime(150));
-      expect(page.message()).toBeNull();
-      void act(() => void vi.advanceTimersByTime(8 * MESSAGE_DURATION_MS));
-      expect(page.message()).toBeNull();
-    } finally {
-      vi.useRealTimers();
-    }
-  });
+        void act(() => void vi.advanceTimersByTime(150));
+        expect(page.message()).toBeNull();
+        void act(() => void vi.advanceTimersByTime(8 * MESSAGE_DURATION_MS));
+        expect(page.message()).toBeNull();
+        // A later empty check still says so.
+        if (mark === '错误') {
+          page.type('');
+          fireEvent.click(page.checkButton);
+          expect(page.message()?.textContent).toBe('请输入数字');
+        }
+      } finally {
+        vi.useRealTimers();
+      }
+    },
+  );
 
   it('next clears the answer and the tick, focuses the field and asks the next question', () => {
     const page = renderPage();
@@ -211,6 +241,17 @@ describe('ExamPage', () => {
     shared.model!.updateConfig(choice);
     renderPage();
     expect(generatorSettings).toEqual([setting]);
+  });
+});
+
+describe('ExamPage for division with remainder', () => {
+  it('asks as any division, with no word about remainders', () => {
+    // The real generator, drawing for the setting.
+    vi.restoreAllMocks();
+    shared.model!.updateConfig({ maxNumber: 10, numberCount: 2, operatorTypes: '÷余' });
+    renderPage();
+    expect(screen.getByText(/^\d+÷\d+=$/)).toBeTruthy();
+    expect(document.body.textContent).not.toMatch(/余/);
   });
 });
 

@@ -2,6 +2,7 @@ import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { coupledSetting } from './models/config';
 import { useConfigModelReader } from './config_lookup';
 import { noQuestionText } from './exercise_texts';
+import { announce } from './platform/announcer';
 import { createCryptoRandom } from './platform/random_source';
 import { FormulaGenerator, type Formula } from './formula_generator';
 import { readInteger } from './platform/read_integer';
@@ -11,6 +12,7 @@ import { CheckIcon, NextIcon } from './platform/widgets/icons';
 import { useMessenger } from './platform/widgets/message_bar';
 import { Page } from './platform/widgets/page';
 import { TextField } from './platform/widgets/text_field';
+import { QuestionText } from './question_reading';
 import { questionWidthStyle } from './question_width';
 import './exam_page.css';
 import { practiceTitle } from './page_titles';
@@ -27,6 +29,11 @@ interface _ExamPageState {
 }
 
 const _notANumberBackground = '#d32f2f';
+
+// Said with the tick or the cross and its sound, so that a child who cannot see the mark hears it;
+// said again at every press, also the same verdict twice.
+const rightText = '答对了';
+const wrongText = '答错了';
 
 function _imagePath(name: string): string {
   return `${import.meta.env.BASE_URL}assets/images/${name}`;
@@ -92,13 +99,16 @@ export function ExamPage() {
       return;
     }
     if (!state.formula) return;
+    // A number was typed: "请输入数字" bars on screen or waiting are out of date, beside a tick or
+    // a cross alike.
+    messenger.dropMessages();
     if (answer === BigInt(state.formula.result)) {
       void soundPlayer.play('answer_right.mp3');
-      // "请输入数字" bars still waiting would show over the tick: they were for the question now solved.
-      messenger.dropMessages();
+      announce(rightText);
       setState((s) => ({ ...s, checkEnabled: false, nextEnabled: true, answerMark: 1 }));
     } else {
       void soundPlayer.play('answer_wrong.mp3');
+      announce(wrongText);
       setState((s) => ({ ...s, answerMark: 2 }));
     }
   };
@@ -114,10 +124,8 @@ export function ExamPage() {
   return (
     <Page title={practiceTitle} bodyClass="exam-body">
       {state.formula ? (
-        <div class="exam-question-row">
-          <span class="exam-question" style={questionWidthStyle([state.formula.questionText()])}>
-            {state.formula.questionText()}
-          </span>
+        <div class="exam-question-row" style={questionWidthStyle([state.formula.questionText()])}>
+          <QuestionText class="exam-question" text={state.formula.questionText()} />
           <TextField
             class="exam-answer"
             label="答案"
@@ -126,8 +134,7 @@ export function ExamPage() {
             onInput={setAnswerText}
             inputRef={answerInput}
           />
-          {/* A live region, so the verdict is read out when it appears. */}
-          <span class="exam-mark" aria-live="polite">
+          <span class="exam-mark">
             {state.answerMark === 1 && <img src={_imagePath('green_check.png')} alt="正确" />}
             {state.answerMark === 2 && <img src={_imagePath('red_cross.png')} alt="错误" />}
           </span>

@@ -22,7 +22,7 @@ function renderPage() {
     texts: () =>
       within(screen.getByRole('list'))
         .queryAllByRole('listitem')
-        .map((cell) => cell.textContent ?? ''),
+        .map((cell) => cell.querySelector('.worksheet-question')?.textContent ?? ''),
     refresh: () => fireEvent.click(screen.getByRole('button', { name: '重新出题' })),
     /** The setting line of the printed sheet. */
     setting: () => document.querySelector('.worksheet-setting')?.textContent,
@@ -77,6 +77,8 @@ describe('FormulaGenerationPage', () => {
     const page = renderPage();
     expect(page.texts()).toHaveLength(20);
     for (const text of page.texts()) expect(text).toMatch(twoNumberDivision);
+    // On paper the sheet says that the answer is the remainder; its questions read as division.
+    expect(page.setting()).toBe('20以内的 · 2个数 · 带余除法（只写余数）');
   });
 });
 

@@ -10,8 +10,9 @@ import { Fab } from './platform/widgets/fab';
 import { PrintIcon, RefreshIcon } from './platform/widgets/icons';
 import { Page } from './platform/widgets/page';
 import { useNavigator } from './platform/navigator';
+import { QuestionText } from './question_reading';
 import { questionWidthStyle } from './question_width';
-import { settingText } from './setting_text';
+import { sheetSettingText } from './setting_text';
 import { openPrintChoice, WorksheetPrintSheets } from './worksheet_print';
 import { sheetNumber, WorksheetPrintHeader } from './worksheet_print_header';
 import type { PrintJob } from './worksheet_print_job';
@@ -23,7 +24,7 @@ import { worksheetTitle } from './page_titles';
 function _generate(config: CompleteConfig) {
   const setting = coupledSetting(config);
   const formulas = new FormulaGenerator({ ...setting, random: createCryptoRandom }).generate();
-  return { formulas, drawnFor: setting, setting: settingText(setting) };
+  return { formulas, drawnFor: setting, setting: sheetSettingText(setting) };
 }
 
 /** A sheet of 20 distinct questions for the current setting, redrawn only on request. */
@@ -66,7 +67,7 @@ export function FormulaGenerationPage() {
       >
         {formulas.map((formula, index) => (
           <li key={index} class="worksheet-cell">
-            {formula.questionText()}
+            <QuestionText class="worksheet-question" text={formula.questionText()} />
           </li>
         ))}
       </ol>

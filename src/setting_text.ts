@@ -23,3 +23,16 @@ export function settingText({
     operatorTypesText(operatorTypes),
   ].join(' · ');
 }
+
+/**
+ * The setting line of a printed sheet. A remainder sheet asks "7÷3=" and its answers are the
+ * remainders, so it says so; the question text itself stays that of any division.
+ */
+export function sheetSettingText(setting: {
+  maxNumber: number;
+  numberCount: number;
+  operatorTypes: string;
+}): string {
+  const text = settingText(setting);
+  return setting.operatorTypes === '÷余' ? `${text}（只写余数）` : text;
+}

@@ -90,6 +90,31 @@ describe('drawPrintJob', () => {
     expect(generate.mock.calls.length).toBeLessThan(5);
   });
 
+  it('carries on after giving the page its turn, while the print is still wanted', async () => {
+    // A slow phone again, where the page gets a turn between sheets: the print is all there.
+    let now = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => (now += 30));
+    const setting = { maxNumber: 20, numberCount: 3, operatorTypes: '+-' };
+    const asked: number[] = [];
+    let turns = 0;
+    const tick = setInterval(() => turns++, 0);
+    try {
+      const { first, job } = draw(setting, 12, () => {
+        asked.push(turns);
+        return true;
+      });
+      const { sheets } = (await job)!;
+      expect(sheets).toHaveLength(12);
+      expect(sheets[0]).toBe(first);
+      expect(new Set(sheets.map((sheet) => texts(sheet).join())).size).toBe(12);
+      // It asked after its pauses, while other work had its turns, and once more at the end.
+      expect(asked.length).toBeGreaterThan(2);
+      expect(turns).toBeGreaterThan(0);
+    } finally {
+      clearInterval(tick);
+    }
+  });
+
   it('draws all sheets in one go when that is quick', async () => {
     // Under a frozen clock nothing pauses, so the job is done before any timer.
     vi.spyOn(performance, 'now').mockReturnValue(0);

@@ -16,6 +16,9 @@ beforeEach(() => {
 afterEach(cleanup);
 
 const lineOf = (el: Element) => el.querySelector('.worksheet-setting')?.textContent;
+const nameOf = (el: Element) => el.querySelector('.worksheet-name-line')?.textContent ?? '';
+/** A screen cell's question as shown; its reading is for screen readers only. */
+const shown = (cell: Element) => cell.querySelector('.worksheet-question')?.textContent ?? '';
 const textsOf = (el: Element) => [...el.querySelectorAll('li')].map((li) => li.textContent ?? '');
 
 /** The worksheet page in the app, and what printing it puts on paper at the moment of print(). */
@@ -23,17 +26,25 @@ function renderPage() {
   renderInApp(() => <FormulaGenerationPage />, { model });
   const body = document.querySelector('.worksheet-body')!;
   const cells = [...body.querySelectorAll(':scope > .worksheet-grid > li')];
-  const printed: { sheets: { line: string; questions: string[] }[]; answers: string[][] }[] = [];
+  const printed: {
+    sheets: { line: string; name: string; questions: string[] }[];
+    answers: string[][];
+    answerLabels: string[];
+  }[] = [];
   const print = vi.spyOn(window, 'print').mockImplementation(() => {
     const further = [...body.querySelectorAll('.worksheet-print-sheet')].map((sheet) => ({
       line: lineOf(sheet) ?? '',
+      name: nameOf(sheet),
       questions: textsOf(sheet.querySelector('.worksheet-grid')!),
     }));
     printed.push({
       sheets: [
-        { line: lineOf(body) ?? '', questions: cells.map((c) => c.textContent) },
+        { line: lineOf(body) ?? '', name: nameOf(body), questions: cells.map(shown) },
         ...further,
       ],
+      answerLabels: [...body.querySelectorAll('.worksheet-answer-sheet')].map(
+        (label) => label.textContent ?? '',
+      ),
       answers: [...body.querySelectorAll('.worksheet-answer-block')].map((block) =>
         [...block.querySelectorAll('li')].map((li) => li.textContent ?? ''),
       ),
@@ -61,7 +72,7 @@ function expectScreenAsBefore(body: Element, cells: Element[], texts: string[]) 
   const now = [...body.querySelectorAll(':scope > .worksheet-grid > li')];
   expect(now).toHaveLength(cells.length);
   now.forEach((cell, i) => expect(cell).toBe(cells[i]));
-  expect(now.map((c) => c.textContent)).toEqual(texts);
+  expect(now.map(shown)).toEqual(texts);
   expect(body.querySelector('.worksheet-print-job, .worksheet-sheet-number')).toBeNull();
 }
 
@@ -73,7 +84,7 @@ describe('printing the worksheet', () => {
     const [maxNumber, numberCount, operatorTypes] = setup;
     Object.assign(model.config, { maxNumber, numberCount, operatorTypes });
     const { body, cells, printed, print } = renderPage();
-    const screenTexts = cells.map((c) => c.textContent);
+    const screenTexts = cells.map(shown);
     const line = lineOf(body)!;
 
     const dialog = await choosePrint(3, true);
@@ -83,8 +94,12 @@ describe('printing the worksheet', () => {
     await settle();
 
     expect(print).toHaveBeenCalledTimes(1);
-    const [{ sheets, answers }] = printed as [(typeof printed)[0]];
+    const [{ sheets, answers, answerLabels }] = printed as [(typeof printed)[0]];
     expect(sheets.map((s) => s.line)).toEqual([1, 2, 3].map((n) => `${line}第 ${n} 张`));
+    // Every sheet has room for a name and a date, the two spaces between them kept.
+    expect(sheets.map((s) => s.name)).toEqual(Array(3).fill('姓名：________  日期：________'));
+    // Each sheet's answers are headed with the number that sheet carries.
+    expect(answerLabels).toEqual(['第 1 张', '第 2 张', '第 3 张']);
     expect(sheets[0]!.questions).toEqual(screenTexts);
     for (const { questions } of sheets) {
       expect(new Set(questions).size).toBe(20);
@@ -113,13 +128,14 @@ describe('printing the worksheet', () => {
     expect(printed.map((p) => [p.sheets.map((s) => s.line), p.answers.length])).toEqual([
       [[line], 0],
     ]);
+    expect(printed[0]!.sheets[0]!.name).toBe('姓名：________  日期：________');
     await act(() => void window.dispatchEvent(new Event('afterprint')));
 
     fireEvent.click(within(await choosePrint(1, true)).getByRole('button', { name: '打印' }));
     await settle();
     expect(printed[1]!.answers).toHaveLength(1);
     // The one table of answers carries no sheet number either.
-    expect(body.querySelector('.worksheet-answer-sheet')).toBeNull();
+    expect(printed[1]!.answerLabels).toEqual([]);
   });
 
   it.each<[string, () => void]>([
@@ -127,7 +143,7 @@ describe('printing the worksheet', () => {
     ['back', () => history.back()],
   ])('closed by %s: nothing printed, and the page as it was', async (_, close) => {
     const { body, cells, print } = renderPage();
-    const texts = cells.map((c) => c.textContent);
+    const texts = cells.map(shown);
     await choosePrint(5, true);
     await act(close);
     await settle();

@@ -23,16 +23,30 @@ export async function launchChromium(): Promise<Engine> {
         page.on('pageerror', pageError);
       });
       type Element = ElementHandle<HTMLElement>;
-      return makeDriver(
-        'chromium',
-        origin,
-        devtoolsPrimitives<Element>(page, {
+      // Blink's own tree, over the DevTools protocol.
+      const readerCount = async (name: string, role?: string) => {
+        const cdp = await context.newCDPSession(page);
+        try {
+          const { root } = await cdp.send('DOM.getDocument', { depth: 0 });
+          const { nodes } = await cdp.send('Accessibility.queryAXTree', {
+            nodeId: root.nodeId,
+            accessibleName: name,
+            ...(role ? { role } : {}),
+          });
+          return nodes.filter((node) => !node.ignored).length;
+        } finally {
+          await cdp.detach();
+        }
+      };
+      return makeDriver('chromium', origin, {
+        ...devtoolsPrimitives<Element>(page, {
           choose: async (select, index) => void (await select.selectOption({ index })),
           pdf: () => page.pdf({ format: 'A4', preferCSSPageSize: true }),
           errors,
           close: () => context.close(),
         }),
-      );
+        readerCount,
+      });
     },
     close: () => browser.close(),
   };

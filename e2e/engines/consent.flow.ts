@@ -15,6 +15,10 @@ import { blankPath } from './site';
 
 const policyTitle = heading('隐私政策');
 
+/** The page's path; none while the back is still between two documents, whose script is gone. */
+const pathAfterBack = (driver: Driver) =>
+  driver.evaluate(() => location.pathname).catch(() => undefined);
+
 test.describe('consent and the policy page', () => {
   test.describe('at a first start', () => {
     test.use({ agreed: false });
@@ -62,6 +66,20 @@ test.describe('consent and the policy page', () => {
       await the(driver, button('口算出题'));
       await driver.evaluate(() => new Promise((resolve) => setTimeout(resolve, 500)));
       expect(await count(driver, consentDialog)).toBe(0);
+    });
+
+    test('decline in a tab the browser keeps open: the dialog stays and says to close the page', async ({
+      driver,
+    }, testInfo) => {
+      await driver.goto('/');
+      await the(driver, consentDialog);
+      await driver.click(button('不同意并退出'));
+      await expect
+        .poll(async () => (await driver.find({ css: '.message-bar' }))[0]?.text)
+        .toBe('现在可以关闭此页面了。');
+      await the(driver, consentDialog);
+      expect(await driver.evaluate((key) => localStorage.getItem(key), consentKey)).toBeNull();
+      await screen(driver, testInfo, 'consent-declined');
     });
 
     const dialogCloses: [string, (driver: Driver) => Promise<void>][] = [
@@ -121,7 +139,7 @@ test.describe('consent and the policy page', () => {
       await the(driver, button('口算出题'));
       // Not one entry off either way: the next back leaves the app for the page before it.
       await driver.back();
-      await expect.poll(() => driver.evaluate(() => location.pathname)).toBe(blankPath);
+      await expect.poll(() => pathAfterBack(driver)).toBe(blankPath);
     });
   }
 
@@ -136,6 +154,6 @@ test.describe('consent and the policy page', () => {
     await the(driver, heading('Tallyfern'));
     expect(await driver.evaluate(() => location.pathname)).toBe('/');
     await driver.back();
-    await expect.poll(() => driver.evaluate(() => location.pathname)).toBe(blankPath);
+    await expect.poll(() => pathAfterBack(driver)).toBe(blankPath);
   });
 });

@@ -63,6 +63,11 @@ export interface Driver {
   screenshot(path: string): Promise<void>;
   /** The page printed to PDF, where the driver offers printing. */
   readonly pdf: (() => Promise<Buffer>) | undefined;
+  /**
+   * How many nodes of the engine's own accessibility tree, which a screen reader reads, have this
+   * accessible name (and role, if given), where the driver can ask the tree.
+   */
+  readonly readerCount: ((name: string, role?: string) => Promise<number>) | undefined;
   /** Console errors and uncaught page errors so far, where the driver reports them. */
   errors(): string[];
   close(): Promise<void>;
@@ -193,6 +198,7 @@ export interface Primitives {
   back(): Promise<void>;
   screenshot(path: string): Promise<void>;
   pdf: (() => Promise<Buffer>) | undefined;
+  readerCount?: ((name: string, role?: string) => Promise<number>) | undefined;
   errors(): string[];
   close(): Promise<void>;
 }
@@ -292,6 +298,7 @@ export function makeDriver(engine: EngineName, origin: string, p: Primitives): D
       await p.screenshot(path);
     },
     pdf: p.pdf,
+    readerCount: p.readerCount,
     errors: () => p.errors(),
     close: () => p.close(),
   };

@@ -41,6 +41,12 @@ export async function launchFirefox(): Promise<Engine> {
       });
       return makeDriver('firefox', origin, {
         ...primitives,
+        // Gecko's own tree, through WebDriver BiDi's accessibility locator.
+        async readerCount(name, role) {
+          const found = await page.$$(`aria/${name}${role ? `[role="${role}"]` : ''}`);
+          await Promise.all(found.map((node) => node.dispose()));
+          return found.length;
+        },
         // Puppeteer's back over BiDi never returned from a back onto the page before the app.
         back: () => backInPage((expression) => primitives.script(expression)),
       });

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { layoutProblems } from '../layout_problems';
 import { answerOf } from '../questions';
 import type { Driver } from './driver';
-import { button, configKey, expect, heading, screen, test, the } from './fixtures';
+import { button, configKey, consentDialog, expect, heading, screen, test, the } from './fixtures';
 
 /** Nearly every question three 3-digit numbers: as wide as the widest the app offers. */
 const widest = JSON.stringify(
@@ -86,5 +86,72 @@ for (const text of ['100 %', '200 %'] as const) {
       // Digits of one of the app's named fonts, not the engine's own fallback (DejaVu's are 636).
       expect(widths[0]).toBeLessThan(600);
     }
+  });
+}
+
+/**
+ * What a dialog's parts lie outside its scrolled body or the screen, and whether the body
+ * scrolls, as this engine lays the dialog out.
+ */
+function dialogFit(css: string) {
+  const body = document.querySelector(css)!;
+  const area = body.getBoundingClientRect();
+  const dialog = body.closest('[role="dialog"]')!;
+  const outside: string[] = [];
+  for (const part of dialog.querySelectorAll('select, input, button, label')) {
+    const r = part.getBoundingClientRect();
+    const within = (o: { left: number; top: number; right: number; bottom: number }) =>
+      r.left >= o.left - 0.5 &&
+      r.top >= o.top - 0.5 &&
+      r.right <= o.right + 0.5 &&
+      r.bottom <= o.bottom + 0.5;
+    const screen = { left: 0, top: 0, right: innerWidth, bottom: innerHeight };
+    if (!within(screen) || (body.contains(part) && !within(area))) {
+      outside.push((part.textContent ?? part.tagName).trim() || part.tagName);
+    }
+  }
+  return { outside, scrolls: body.scrollHeight > body.clientHeight + 1 };
+}
+
+for (const text of ['100 %', '200 %'] as const) {
+  const suffix = text === '100 %' ? '' : '-text-200';
+  const large = () => (document.documentElement.style.fontSize = '200%');
+
+  test(`the print choice shows all it offers, unscrolled, with text at ${text}`, async ({
+    driver,
+  }, testInfo) => {
+    await driver.goto('/');
+    await the(driver, heading('Tallyfern'));
+    if (text === '200 %') await driver.evaluate(large);
+    await driver.click(button('口算出题'));
+    await the(driver, heading('口算出题'));
+    await driver.click(button('打印'));
+    await the(driver, { role: 'dialog', name: '打印' });
+    await screen(driver, testInfo, `layout-print-choice${suffix}`);
+    await expectNoLayoutProblems(driver);
+    expect(await driver.evaluate(dialogFit, '.print-choice-content')).toEqual({
+      outside: [],
+      scrolls: false,
+    });
+  });
+
+  test.describe('at a first start', () => {
+    test.use({ agreed: false });
+
+    test(`the consent dialog holds together with text at ${text}`, async ({ driver }, testInfo) => {
+      await driver.goto('/');
+      await the(driver, consentDialog);
+      if (text === '200 %') await driver.evaluate(large);
+      await screen(driver, testInfo, `layout-consent${suffix}`);
+      await expectNoLayoutProblems(driver);
+      const { scrolls } = await driver.evaluate(dialogFit, '.alert-dialog-scroll');
+      if (scrolls) {
+        await driver.evaluate(() => {
+          const box = document.querySelector('.alert-dialog-scroll')!;
+          box.scrollTop = box.scrollHeight;
+        });
+        await screen(driver, testInfo, `layout-consent-scrolled${suffix}`);
+      }
+    });
   });
 }

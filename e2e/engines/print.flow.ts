@@ -14,12 +14,15 @@ import type { TestInfo } from '@playwright/test';
 import type { Driver, Query } from './driver';
 import { button, expect, heading, screen, selectors, test, the } from './fixtures';
 
+/** The questions as shown; each cell also holds its reading, for screen readers only. */
+const shownQuestions = { css: '.worksheet-question' } as const;
+
 /** Opens a worksheet; gives the questions on screen. */
 async function openWorksheet(driver: Driver) {
   await driver.click(button('口算出题'));
   await the(driver, heading('口算出题'));
   await expect.poll(async () => (await driver.find({ role: 'listitem' })).length).toBe(20);
-  return (await driver.find({ role: 'listitem' })).map((cell) => cell.text);
+  return (await driver.find(shownQuestions)).map((cell) => cell.text);
 }
 
 /** Prints the page as it stands to a PDF file, kept with the test's results. */
@@ -190,7 +193,7 @@ test.describe("a teacher's print", () => {
       // Printing over: nothing of it stays, and the screen sheet is the one it was.
       await driver.evaluate(() => window.dispatchEvent(new Event('afterprint')));
       await expect.poll(() => driver.find(printOnly)).toEqual([]);
-      expect((await driver.find({ role: 'listitem' })).map((cell) => cell.text)).toEqual(questions);
+      expect((await driver.find(shownQuestions)).map((cell) => cell.text)).toEqual(questions);
     });
   }
 
@@ -210,6 +213,6 @@ test.describe("a teacher's print", () => {
     await expect.poll(async () => (await driver.find(button('打印')))[0]?.focused).toBe(true);
     expect(await prints(driver)).toBe(0);
     expect(await driver.find(printOnly)).toEqual([]);
-    expect((await driver.find({ role: 'listitem' })).map((cell) => cell.text)).toEqual(questions);
+    expect((await driver.find(shownQuestions)).map((cell) => cell.text)).toEqual(questions);
   });
 });

@@ -160,6 +160,20 @@ function openPage(driver: WebDriver, origin: string) {
     },
     // WebKitWebDriver has no print command.
     pdf: undefined,
+    // WebDriver's computed label and role, which WebKit takes from its own accessibility tree:
+    // asked of every element whose text holds the name, the only ones that content can name.
+    async readerCount(name, role) {
+      const candidates = await driver.executeScript<WebElement[]>(
+        'return [...document.body.querySelectorAll("*")].filter((el) => el.textContent.includes(arguments[0]))',
+        name,
+      );
+      let found = 0;
+      for (const candidate of candidates) {
+        if ((await candidate.getAccessibleName()) !== name) continue;
+        if (role === undefined || (await candidate.getAriaRole()) === role) found++;
+      }
+      return found;
+    },
     // Classic WebDriver does not report the console.
     errors: () => [],
     close: async () => {

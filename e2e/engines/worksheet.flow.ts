@@ -1,13 +1,15 @@
-import { problemWith, type Setting } from '../questions';
+import { problemWith, spokenQuestion, type Setting } from '../questions';
 import type { Driver } from './driver';
 import { button, count, expect, heading, screen, selectors, test, the } from './fixtures';
 
 const cells = { role: 'listitem' } as const;
+/** The questions as shown; each cell also holds its reading, for screen readers only. */
+const shownQuestions = { css: '.worksheet-question' } as const;
 
 /** The sheet's questions, once it shows 20 distinct ones that all fit `setting`. */
 async function validSheet(driver: Driver, setting: Setting): Promise<string[]> {
   await expect.poll(async () => (await driver.find(cells)).length).toBe(20);
-  const texts = (await driver.find(cells)).map((cell) => cell.text);
+  const texts = (await driver.find(shownQuestions)).map((cell) => cell.text);
   expect(new Set(texts).size).toBe(20);
   expect(texts.map((text) => [text, problemWith(text, setting)])).toEqual(
     texts.map((text) => [text, undefined]),
@@ -53,7 +55,7 @@ test.describe('worksheet', () => {
 
       await driver.click(button('重新出题'));
       await expect
-        .poll(async () => (await driver.find(cells)).map((cell) => cell.text))
+        .poll(async () => (await driver.find(shownQuestions)).map((cell) => cell.text))
         .not.toEqual(first);
       await validSheet(driver, setting);
 
@@ -67,4 +69,32 @@ test.describe('worksheet', () => {
       await the(driver, button('口算出题'));
     });
   }
+});
+
+test("questions reach the engine's accessibility tree as words, never as signs", async ({
+  driver,
+}) => {
+  test.skip(!driver.readerCount, 'this driver cannot read the accessibility tree');
+  const heard = driver.readerCount!;
+  await driver.goto('/');
+  await driver.select(selectors.operatorTypes, '除加、除减');
+  await driver.click(button('口算出题'));
+  const questions = await validSheet(driver, {
+    maxNumber: 20,
+    numberCount: 3,
+    operatorTypes: '÷+;÷-',
+  });
+  for (const question of questions.slice(0, 6)) {
+    // A cell is read as its words (Gecko names the list item by them, Blink has them as its
+    // text); nothing in the tree is named by the signs.
+    expect(await heard(spokenQuestion(question)), question).toBeGreaterThanOrEqual(1);
+    expect(await heard(question), question).toBe(0);
+  }
+  await driver.back();
+  await the(driver, heading('Tallyfern'));
+  await driver.click(button('自己做题'));
+  const asked = (await the(driver, { css: '.exam-question' })).text;
+  expect(await heard(asked)).toBe(0);
+  // Gecko's locator finds elements by name only, and the reading there is text, not a name.
+  if (driver.engine === 'chromium') expect(await heard(spokenQuestion(asked))).toBe(1);
 });

@@ -49,6 +49,14 @@ async function open(prepare: ReturnType<typeof pendingPrepare>['prepare']) {
 
 const dialogShown = () => screen.queryByRole('dialog', { name: '打印' }) !== null;
 
+/** Still open, with nothing printed, and neither busy nor saying it prepares. */
+function expectOpenAndIdle(d: Awaited<ReturnType<typeof open>>) {
+  expect(dialogShown()).toBe(true);
+  expect(d.status()).toBe('');
+  expect(d.dialog.querySelector('[aria-busy]')).toBeNull();
+  expect(d.onReady).not.toHaveBeenCalled();
+}
+
 /** Ticks or clears the box, whatever an earlier print left it as. */
 function tick(box: HTMLInputElement, checked: boolean) {
   if (box.checked !== checked) fireEvent.click(box);
@@ -66,6 +74,12 @@ afterEach(() => {
 });
 
 describe('print choice', () => {
+  // First in the file: the module's remembered choice is still the one a run starts with.
+  it('opens at a first print of the run on one sheet, without answer pages', async () => {
+    const d = await open(pendingPrepare().prepare);
+    expect([d.count.selectedOptions[0]?.text, d.answers.checked]).toEqual(['1 张', false]);
+  });
+
   it('offers 1 to 40 sheets and answer pages, and prints what was chosen', async () => {
     const { calls, prepare } = pendingPrepare();
     const d = await open(prepare);
@@ -100,6 +114,44 @@ describe('print choice', () => {
     await act(() => calls[0]!.ready());
     await settle();
     expect(d.onReady).toHaveBeenCalledTimes(1);
+  });
+
+  it('a failed prepare leaves it open and no longer busy, reports the failure, and prints on a later press', async () => {
+    const failure = new Error('no memory');
+    const reported: unknown[] = [];
+    const onRejection = (reason: unknown) => reported.push(reason);
+    process.on('unhandledRejection', onRejection);
+    try {
+      const calls: PrintChoice[] = [];
+      const prepare = (choice: PrintChoice) => {
+        calls.push(choice);
+        return calls.length === 1
+          ? Promise.reject(failure)
+          : Promise.resolve({ sheets: [], answers: choice.answers, setting: '' });
+      };
+      const d = await open(prepare);
+      d.print();
+      await settle();
+      expectOpenAndIdle(d);
+      // Not swallowed: it reaches the handler for failed background work.
+      expect(reported).toEqual([failure]);
+
+      d.print();
+      await settle();
+      expect(calls).toHaveLength(2);
+      expect(dialogShown()).toBe(false);
+      expect(d.onReady).toHaveBeenCalledTimes(1);
+    } finally {
+      process.off('unhandledRejection', onRejection);
+    }
+  });
+
+  it('is busy no more once a print called off comes back empty', async () => {
+    const prepare = () => Promise.resolve(undefined);
+    const d = await open(prepare);
+    d.print();
+    await settle();
+    expectOpenAndIdle(d);
   });
 
   it('waits for the busy word to be on screen before it prepares', async () => {

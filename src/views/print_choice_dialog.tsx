@@ -77,7 +77,7 @@ export function PrintChoiceDialog({
       <h2 class="print-choice-title" id={printChoiceTitleId}>
         打印
       </h2>
-      <div class="print-choice-content">
+      <div class="print-choice-content dialog-scroll">
         <label class="print-choice-row">
           <span class="print-choice-label">张数</span>
           <DropdownSelector items={sheetItems} value={sheets} onChoose={setSheets} label="张数" />

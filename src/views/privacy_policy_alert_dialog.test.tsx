@@ -1,11 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/preact';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { NavigatorApi } from '../platform/navigator';
 import { useNavigator } from '../platform/navigator';
 import type { PreferenceValue, PreferencesStore } from '../platform/preferences_store';
 import { memoryStore, renderInApp, settle } from '../test_support';
 
-import { PrivacyPolicyAlertDialog } from './privacy_policy_alert_dialog';
+import { PrivacyPolicyAlertDialog, STILL_OPEN_AFTER_MS } from './privacy_policy_alert_dialog';
 import { privacyDialogTitleId } from './privacy_policy_page';
 
 let nav!: NavigatorApi;
@@ -93,5 +93,62 @@ describe('consent dialog, agree', () => {
     await act(() => pending[0]!.resolve());
     await settle();
     expect(screen.getByText('worksheet')).toBeTruthy();
+  });
+});
+
+describe('consent dialog, decline', () => {
+  const declineButton = () => screen.getByRole('button', { name: '不同意并退出' });
+  const message = () => document.querySelector('.message-bar')?.textContent ?? null;
+
+  /** The dialog over a store that records writes, with the browser refusing to close the tab. */
+  async function openRefused() {
+    const close = vi.spyOn(window, 'close').mockImplementation(() => undefined);
+    const { backend, store } = memoryStore();
+    const write = vi.spyOn(backend, 'write');
+    await openDialog(store);
+    vi.useFakeTimers();
+    return { close, write };
+  }
+
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  it('asks to end the app; still open after half a second, it says the page can be closed', async () => {
+    const { close, write } = await openRefused();
+    fireEvent.click(declineButton());
+    fireEvent.click(declineButton());
+    expect(close).toHaveBeenCalledTimes(2);
+    await act(() => void vi.advanceTimersByTime(STILL_OPEN_AFTER_MS - 1));
+    expect(message()).toBeNull();
+    await act(() => void vi.advanceTimersByTime(1));
+    expect(message()).toBe('现在可以关闭此页面了。');
+    // One bar for the two presses: the second came while the first was being waited on.
+    await act(() => void vi.advanceTimersByTime(4000));
+    expect(message()).toBeNull();
+    // Nothing stored, and the dialog stays for a later agree.
+    expect(write).not.toHaveBeenCalled();
+    expect(dialogShown()).toBe(true);
+  });
+
+  it('says nothing once the dialog has been closed meanwhile', async () => {
+    await openRefused();
+    fireEvent.click(declineButton());
+    await act(() => nav.pop());
+    await act(() => void vi.advanceTimersByTime(STILL_OPEN_AFTER_MS * 2));
+    expect(message()).toBeNull();
+  });
+
+  it('says nothing when the platform did close the page', async () => {
+    await openRefused();
+    Object.defineProperty(window, 'closed', { value: true, configurable: true });
+    try {
+      fireEvent.click(declineButton());
+      await act(() => void vi.advanceTimersByTime(STILL_OPEN_AFTER_MS * 2));
+      expect(message()).toBeNull();
+    } finally {
+      Reflect.deleteProperty(window, 'closed');
+    }
   });
 });
