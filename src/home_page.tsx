@@ -6,7 +6,7 @@ import { useNavigator } from './platform/navigator';
 import { RaisedButton } from './platform/widgets/buttons';
 import { Page } from './platform/widgets/page';
 import { AppBarMenu } from './views/app_bar_menu';
-import { practiceTitle, worksheetTitle } from './page_titles';
+import { practiceTitle, worksheetTitle } from './shared/page_titles';
 
 export function HomePage() {
   const nav = useNavigator();

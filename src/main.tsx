@@ -1,5 +1,5 @@
 import { hydrate, render } from 'preact';
-import { ConfigModelProvider } from './config_lookup';
+import { ConfigModelProvider } from './shared/config_lookup';
 import { FailedPage } from './failed_page';
 import { preloadMarks } from './exam_page';
 import { InitialPage } from './initial_page';

@@ -1,7 +1,7 @@
 // Renders app pieces inside the real shell (model provider, message bar, page stack) for tests.
 import { render } from '@testing-library/preact';
 import type { VNode } from 'preact';
-import { ConfigModelProvider } from './config_lookup';
+import { ConfigModelProvider } from './shared/config_lookup';
 import type { ConfigModel } from './models/config';
 import { AppShell } from './platform/app_shell';
 import { Navigator } from './platform/navigator';

@@ -4,7 +4,7 @@ import { WebPageView } from '../platform/web_page_view';
 import { Page } from '../platform/widgets/page';
 import { policyAddress } from '../policy_address';
 import './privacy_policy_page.css';
-import { policyTitle } from '../page_titles';
+import { policyTitle } from '../shared/page_titles';
 
 const agreedKey = 'privacy_policy_agreed';
 

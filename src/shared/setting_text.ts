@@ -1,4 +1,4 @@
-import { operationTypes } from './models/config';
+import { operationTypes } from '../models/config';
 
 // The selectors' words for a value, also for one outside their items (a stored form written by
 // something else): other pages describe a setting in the same words.

@@ -1,9 +1,9 @@
 // The app's one settings model, shared below the root and made on first lookup, over the
 // preferences store the root was given.
 import type { ComponentChildren } from 'preact';
-import { ConfigModel } from './models/config';
-import { createSharedModel } from './platform/model_provider';
-import { usePreferences } from './platform/preferences_provider';
+import { ConfigModel } from '../models/config';
+import { createSharedModel } from '../platform/model_provider';
+import { usePreferences } from '../platform/preferences_provider';
 
 const shared = createSharedModel<ConfigModel>();
 

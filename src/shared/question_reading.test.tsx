@@ -1,6 +1,6 @@
 import { cleanup, render } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
-import { Formula } from './formula_generator';
+import { Formula } from '../formula_generator';
 import { QuestionText, questionReading } from './question_reading';
 
 function formula(numbers: number[], operators: string[]): Formula {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Config, type CompleteConfig } from './models/config';
+import { Config, type CompleteConfig } from '../models/config';
 import { settingText, sheetSettingText } from './setting_text';
 
 describe('settingText', () => {
