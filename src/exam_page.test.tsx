@@ -6,7 +6,7 @@ import { ConfigModel } from './models/config';
 import { PreferencesStore } from './platform/preferences_store';
 import { MemoryPreferencesBackend } from './platform/memory_preferences';
 import { SoundPlayer } from './platform/sound_player';
-import { renderInApp } from './test_support';
+import { renderInApp } from './testing';
 
 // What the page says to screen readers, press by press.
 const announced = vi.hoisted(() => [] as string[]);

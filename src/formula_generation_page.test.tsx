@@ -5,7 +5,7 @@ import { Formula, FormulaGenerator } from './formula_generator';
 import { ConfigModel } from './models/config';
 import { PreferencesStore } from './platform/preferences_store';
 import { MemoryPreferencesBackend } from './platform/memory_preferences';
-import { renderInApp, settle } from './test_support';
+import { renderInApp, settle } from './testing';
 
 // The app's sharing facility, over a model each test makes itself.
 const shared: { model?: ConfigModel } = {};

@@ -5,7 +5,7 @@ import { FormulaGenerationPage } from './formula_generation_page';
 import { ConfigModel } from './models/config';
 import { PreferencesStore } from './platform/preferences_store';
 import { MemoryPreferencesBackend } from './platform/memory_preferences';
-import { renderInApp, settle } from './test_support';
+import { renderInApp, settle } from './testing';
 
 let model!: ConfigModel;
 

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { NavigatorApi } from '../platform/navigator';
 import { useNavigator } from '../platform/navigator';
 import type { PreferenceValue, PreferencesStore } from '../platform/preferences_store';
-import { memoryStore, renderInApp, settle } from '../test_support';
+import { memoryStore, renderInApp, settle } from '../testing';
 
 import { PrivacyPolicyAlertDialog, STILL_OPEN_AFTER_MS } from './privacy_policy_alert_dialog';
 import { privacyDialogTitleId } from './privacy_policy_page';

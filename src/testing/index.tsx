@@ -1,13 +1,13 @@
 // Renders app pieces inside the real shell (model provider, message bar, page stack) for tests.
 import { render } from '@testing-library/preact';
 import type { VNode } from 'preact';
-import { ConfigModelProvider } from './shared/config_lookup';
-import type { ConfigModel } from './models/config';
-import { AppShell } from './platform/app_shell';
-import { Navigator } from './platform/navigator';
-import { PreferencesProvider } from './platform/preferences_provider';
-import { PreferencesStore } from './platform/preferences_store';
-import { MemoryPreferencesBackend } from './platform/memory_preferences';
+import { ConfigModelProvider } from '../shared/config_lookup';
+import type { ConfigModel } from '../models/config';
+import { AppShell } from '../platform/app_shell';
+import { Navigator } from '../platform/navigator';
+import { PreferencesProvider } from '../platform/preferences_provider';
+import { PreferencesStore } from '../platform/preferences_store';
+import { MemoryPreferencesBackend } from '../platform/memory_preferences';
 
 /** A store over memory, seeded with decoded entries, that the app's lookups will use. */
 export function memoryStore(entries: Record<string, unknown> = {}) {
