@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { answerOf, problemWith } from '../e2e/questions';
-import { FormulaGenerator, type Formula } from './formula_generator';
-import { createSeededRandom } from './platform/random_source';
+import { answerOf, problemWith } from '../../e2e/questions';
+import { FormulaGenerator, type Formula } from '../formula_generator';
+import { createSeededRandom } from '../platform/random_source';
 import {
   answerText,
   drawPrintJob,

@@ -2,7 +2,7 @@
 // then the answer pages. worksheet_print_sheets.css shows it in print only; on screen it is not
 // there to see, reach or hear, and it exists only from the print's start to its end.
 import { useLayoutEffect } from 'preact/hooks';
-import type { Formula } from './formula_generator';
+import type { Formula } from '../formula_generator';
 import { sheetLabel, sheetNumber, WorksheetPrintHeader } from './worksheet_print_header';
 import { answerText, type PrintJob } from './worksheet_print_job';
 import './worksheet_print_sheets.css';

@@ -1,24 +1,24 @@
 import { useState } from 'preact/hooks';
-import { coupledSetting } from './models/config';
-import { useConfigModel } from './shared/config_lookup';
-import { fewQuestionsText, noQuestionText } from './shared/exercise_texts';
-import { createCryptoRandom } from './platform/random_source';
-import { FormulaGenerator, WORKSHEET_SIZE } from './formula_generator';
-import type { CompleteConfig } from './models/config';
-import { IconButton } from './platform/widgets/buttons';
-import { Fab } from './platform/widgets/fab';
-import { PrintIcon, RefreshIcon } from './platform/widgets/icons';
-import { Page } from './platform/widgets/page';
-import { useNavigator } from './platform/navigator';
-import { QuestionText } from './shared/question_reading';
-import { questionWidthStyle } from './shared/question_width';
-import { sheetSettingText } from './shared/setting_text';
+import { coupledSetting } from '../models/config';
+import { useConfigModel } from '../shared/config_lookup';
+import { fewQuestionsText, noQuestionText } from '../shared/exercise_texts';
+import { createCryptoRandom } from '../platform/random_source';
+import { FormulaGenerator, WORKSHEET_SIZE } from '../formula_generator';
+import type { CompleteConfig } from '../models/config';
+import { IconButton } from '../platform/widgets/buttons';
+import { Fab } from '../platform/widgets/fab';
+import { PrintIcon, RefreshIcon } from '../platform/widgets/icons';
+import { Page } from '../platform/widgets/page';
+import { useNavigator } from '../platform/navigator';
+import { QuestionText } from '../shared/question_reading';
+import { questionWidthStyle } from '../shared/question_width';
+import { sheetSettingText } from '../shared/setting_text';
 import { openPrintChoice, WorksheetPrintSheets } from './worksheet_print';
 import { sheetNumber, WorksheetPrintHeader } from './worksheet_print_header';
 import type { PrintJob } from './worksheet_print_job';
 import './formula_generation_page.css';
 import './worksheet_print.css';
-import { worksheetTitle } from './shared/page_titles';
+import { worksheetTitle } from '../shared/page_titles';
 
 /** A fresh worksheet for the setting as it stands now, with that setting and its words for print. */
 function _generate(config: CompleteConfig) {

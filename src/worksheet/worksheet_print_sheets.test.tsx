@@ -1,11 +1,11 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { answerOf, problemWith } from '../e2e/questions';
+import { answerOf, problemWith } from '../../e2e/questions';
 import { FormulaGenerationPage } from './formula_generation_page';
-import { ConfigModel } from './models/config';
-import { PreferencesStore } from './platform/preferences_store';
-import { MemoryPreferencesBackend } from './platform/memory_preferences';
-import { renderInApp, settle } from './testing';
+import { ConfigModel } from '../models/config';
+import { PreferencesStore } from '../platform/preferences_store';
+import { MemoryPreferencesBackend } from '../platform/memory_preferences';
+import { renderInApp, settle } from '../testing';
 
 let model!: ConfigModel;
 

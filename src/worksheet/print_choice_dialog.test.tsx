@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useNavigator, type NavigatorApi } from '../platform/navigator';
 import { renderInApp, settle } from '../testing';
-import type { PrintChoice, PrintJob } from '../worksheet_print_job';
+import type { PrintChoice, PrintJob } from './worksheet_print_job';
 import { BUSY_AFTER_MS, PrintChoiceDialog, printChoiceTitleId } from './print_choice_dialog';
 
 let nav!: NavigatorApi;

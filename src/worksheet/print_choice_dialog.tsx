@@ -3,7 +3,7 @@ import { addPostFrameCallback } from '../platform/frame_callbacks';
 import { useNavigator, useRoute } from '../platform/navigator';
 import { RaisedButton, TextButton } from '../platform/widgets/buttons';
 import { DropdownSelector, type DropdownItem } from '../platform/widgets/dropdown';
-import { MAX_PRINT_SHEETS, type PrintChoice, type PrintJob } from '../worksheet_print_job';
+import { MAX_PRINT_SHEETS, type PrintChoice, type PrintJob } from './worksheet_print_job';
 import '../platform/widgets/dialog.css';
 import './print_choice_dialog.css';
 

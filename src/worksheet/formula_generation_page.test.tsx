@@ -1,11 +1,11 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FormulaGenerationPage } from './formula_generation_page';
-import { Formula, FormulaGenerator } from './formula_generator';
-import { ConfigModel } from './models/config';
-import { PreferencesStore } from './platform/preferences_store';
-import { MemoryPreferencesBackend } from './platform/memory_preferences';
-import { renderInApp, settle } from './testing';
+import { Formula, FormulaGenerator } from '../formula_generator';
+import { ConfigModel } from '../models/config';
+import { PreferencesStore } from '../platform/preferences_store';
+import { MemoryPreferencesBackend } from '../platform/memory_preferences';
+import { renderInApp, settle } from '../testing';
 
 // The app's sharing facility, over a model each test makes itself.
 const shared: { model?: ConfigModel } = {};

@@ -1,9 +1,9 @@
 // The print choice and what it prints: the worksheet page opens the one and shows the other.
-import type { NavigatorApi } from './platform/navigator';
-import { createCryptoRandom } from './platform/random_source';
-import { PrintChoiceDialog, printChoiceTitleId } from './views/print_choice_dialog';
+import type { NavigatorApi } from '../platform/navigator';
+import { createCryptoRandom } from '../platform/random_source';
+import { PrintChoiceDialog, printChoiceTitleId } from './print_choice_dialog';
 import { drawPrintJob, type PrintJob, type SheetSetting } from './worksheet_print_job';
-import type { Formula } from './formula_generator';
+import type { Formula } from '../formula_generator';
 
 export { WorksheetPrintSheets } from './worksheet_print_sheets';
 

@@ -1,6 +1,6 @@
 // What a print of several sheets is made of: the sheet on screen, further sheets drawn for the
 // same setting, and whether answer pages follow.
-import { FormulaGenerator, type Formula, type RandomSource } from './formula_generator';
+import { FormulaGenerator, type Formula, type RandomSource } from '../formula_generator';
 
 /** Sheets a print may have: enough for a class, few enough to stay quick on a phone. */
 export const MAX_PRINT_SHEETS = 40;
