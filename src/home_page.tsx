@@ -1,6 +1,6 @@
 import type { ComponentType } from 'preact';
 import { ConfigFragment } from './config_fragment';
-import { ExamPage } from './exam_page';
+import { ExamPage } from './practice/exam_page';
 import { FormulaGenerationPage } from './worksheet/formula_generation_page';
 import { useNavigator } from './platform/navigator';
 import { RaisedButton } from './platform/widgets/buttons';

@@ -1,21 +1,21 @@
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
-import { coupledSetting } from './models/config';
-import { useConfigModelReader } from './shared/config_lookup';
-import { noQuestionText } from './shared/exercise_texts';
-import { announce } from './platform/announcer';
-import { createCryptoRandom } from './platform/random_source';
-import { FormulaGenerator, type Formula } from './formula_generator';
-import { readInteger } from './platform/read_integer';
-import { SoundPlayer } from './platform/sound_player';
-import { RaisedButton } from './platform/widgets/buttons';
-import { CheckIcon, NextIcon } from './platform/widgets/icons';
-import { useMessenger } from './platform/widgets/message_bar';
-import { Page } from './platform/widgets/page';
-import { TextField } from './platform/widgets/text_field';
-import { QuestionText } from './shared/question_reading';
-import { questionWidthStyle } from './shared/question_width';
+import { coupledSetting } from '../models/config';
+import { useConfigModelReader } from '../shared/config_lookup';
+import { noQuestionText } from '../shared/exercise_texts';
+import { announce } from '../platform/announcer';
+import { createCryptoRandom } from '../platform/random_source';
+import { FormulaGenerator, type Formula } from '../formula_generator';
+import { readInteger } from '../platform/read_integer';
+import { SoundPlayer } from '../platform/sound_player';
+import { RaisedButton } from '../platform/widgets/buttons';
+import { CheckIcon, NextIcon } from '../platform/widgets/icons';
+import { useMessenger } from '../platform/widgets/message_bar';
+import { Page } from '../platform/widgets/page';
+import { TextField } from '../platform/widgets/text_field';
+import { QuestionText } from '../shared/question_reading';
+import { questionWidthStyle } from '../shared/question_width';
 import './exam_page.css';
-import { practiceTitle } from './shared/page_titles';
+import { practiceTitle } from '../shared/page_titles';
 
 /** 0 none, 1 right (tick), 2 wrong (cross). */
 type AnswerMark = 0 | 1 | 2;

@@ -1,17 +1,17 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ExamPage } from './exam_page';
-import { Formula, FormulaGenerator } from './formula_generator';
-import { ConfigModel } from './models/config';
-import { PreferencesStore } from './platform/preferences_store';
-import { MemoryPreferencesBackend } from './platform/memory_preferences';
-import { SoundPlayer } from './platform/sound_player';
-import { renderInApp } from './testing';
+import { Formula, FormulaGenerator } from '../formula_generator';
+import { ConfigModel } from '../models/config';
+import { PreferencesStore } from '../platform/preferences_store';
+import { MemoryPreferencesBackend } from '../platform/memory_preferences';
+import { SoundPlayer } from '../platform/sound_player';
+import { renderInApp } from '../testing';
 
 // What the page says to screen readers, press by press.
 const announced = vi.hoisted(() => [] as string[]);
-vi.mock('./platform/announcer', async (original) => {
-  const actual = await original<typeof import('./platform/announcer')>();
+vi.mock('../platform/announcer', async (original) => {
+  const actual = await original<typeof import('../platform/announcer')>();
   return {
     ...actual,
     announce: (text: string) => {
