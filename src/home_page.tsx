@@ -1,5 +1,5 @@
 import type { ComponentType } from 'preact';
-import { ConfigFragment } from './config_fragment';
+import { ConfigFragment } from './settings_row/config_fragment';
 import { ExamPage } from './practice/exam_page';
 import { FormulaGenerationPage } from './worksheet/formula_generation_page';
 import { useNavigator } from './platform/navigator';

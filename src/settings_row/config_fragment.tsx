@@ -1,7 +1,7 @@
-import { useConfigModel } from './shared/config_lookup';
-import { forcedBy, operationTypes } from './models/config';
-import { DropdownSelector, type DropdownItem } from './platform/widgets/dropdown';
-import { maxNumberText, numberCountText, operatorTypesText } from './shared/setting_text';
+import { useConfigModel } from '../shared/config_lookup';
+import { forcedBy, operationTypes } from '../models/config';
+import { DropdownSelector, type DropdownItem } from '../platform/widgets/dropdown';
+import { maxNumberText, numberCountText, operatorTypesText } from '../shared/setting_text';
 
 const maxNumbers = [10, 20, 30, 50, 100] as const;
 const numberCounts = [2, 3] as const;

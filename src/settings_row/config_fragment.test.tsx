@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
-import { memoryStore, renderInApp, settle } from './testing';
+import { memoryStore, renderInApp, settle } from '../testing';
 
 import { ConfigFragment } from './config_fragment';
 
