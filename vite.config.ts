@@ -9,7 +9,7 @@ import { compileHintsPlugin } from './scripts/compile_hints.mjs';
 import { htmlPlugin } from './scripts/html_plugin.mjs';
 import { parsePolicySiteOrigin } from './scripts/policy_origin.mjs';
 import { precacheIntegrity } from './scripts/precache_integrity.mjs';
-import { policyPath } from './src/policy_address.ts';
+import { policyPath } from './src/consent/policy_address.ts';
 
 // A bad value stops the build here rather than shipping a broken policy address.
 const policySiteOrigin = parsePolicySiteOrigin(process.env.POLICY_SITE_ORIGIN);

@@ -5,7 +5,7 @@ import { FormulaGenerationPage } from './worksheet/formula_generation_page';
 import { useNavigator } from './platform/navigator';
 import { RaisedButton } from './platform/widgets/buttons';
 import { Page } from './platform/widgets/page';
-import { AppBarMenu } from './views/app_bar_menu';
+import { AppBarMenu } from './consent/app_bar_menu';
 import { practiceTitle, worksheetTitle } from './shared/page_titles';
 
 export function HomePage() {

@@ -2,7 +2,7 @@ import type { PreferencesStore } from '../platform/preferences_store';
 import type { NavigatorApi } from '../platform/navigator';
 import { WebPageView } from '../platform/web_page_view';
 import { Page } from '../platform/widgets/page';
-import { policyAddress } from '../policy_address';
+import { policyAddress } from './policy_address';
 import './privacy_policy_page.css';
 import { policyTitle } from '../shared/page_titles';
 
