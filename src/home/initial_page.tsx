@@ -1,11 +1,11 @@
 import { useEffect, useRef } from 'preact/hooks';
 import { HomePage } from './home_page';
-import { addPostFrameCallback } from './platform/frame_callbacks';
-import { useNavigator, type NavigatorApi } from './platform/navigator';
-import { usePreferences } from './platform/preferences_provider';
-import type { PreferencesStore } from './platform/preferences_store';
-import { PrivacyPolicyAlertDialog } from './consent/privacy_policy_alert_dialog';
-import { isAgreedToPrivacyPolicy, privacyDialogTitleId } from './consent/privacy_policy_page';
+import { addPostFrameCallback } from '../platform/frame_callbacks';
+import { useNavigator, type NavigatorApi } from '../platform/navigator';
+import { usePreferences } from '../platform/preferences_provider';
+import type { PreferencesStore } from '../platform/preferences_store';
+import { PrivacyPolicyAlertDialog } from '../consent/privacy_policy_alert_dialog';
+import { isAgreedToPrivacyPolicy, privacyDialogTitleId } from '../consent/privacy_policy_page';
 
 async function checkIfAgreedToPrivacyPolicy(
   nav: NavigatorApi,

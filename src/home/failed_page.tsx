@@ -1,5 +1,5 @@
-import type { Route } from './platform/navigator';
-import { Page } from './platform/widgets/page';
+import type { Route } from '../platform/navigator';
+import { Page } from '../platform/widgets/page';
 import './failed_page.css';
 
 /** Stands in for a page that failed to build: its title bar and back still take the user home. */

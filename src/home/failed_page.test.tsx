@@ -1,8 +1,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FailedPage } from './failed_page';
-import { Navigator, useNavigator, type NavigatorApi } from './platform/navigator';
-import { Page } from './platform/widgets/page';
+import { Navigator, useNavigator, type NavigatorApi } from '../platform/navigator';
+import { Page } from '../platform/widgets/page';
 
 let nav!: NavigatorApi;
 function Home() {
