@@ -1,8 +1,7 @@
 import { hydrate, render } from 'preact';
 import { ConfigModelProvider } from './shared/config_lookup';
-import { FailedPage } from './home/failed_page';
-import { preloadMarks } from './practice/exam_page';
-import { InitialPage } from './home/initial_page';
+import { preloadMarks } from './practice';
+import { FailedPage, InitialPage } from './home';
 import { addPostFrameCallback } from './platform/frame_callbacks';
 import { PreferencesProvider } from './platform/preferences_provider';
 import { appPreferences, type PreferencesStore } from './platform/preferences_store';

@@ -1,11 +1,11 @@
 import type { ComponentType } from 'preact';
-import { ConfigFragment } from '../settings_row/config_fragment';
-import { ExamPage } from '../practice/exam_page';
-import { FormulaGenerationPage } from '../worksheet/formula_generation_page';
+import { ConfigFragment } from '../settings_row';
+import { ExamPage } from '../practice';
+import { FormulaGenerationPage } from '../worksheet';
 import { useNavigator } from '../platform/navigator';
 import { RaisedButton } from '../platform/widgets/buttons';
 import { Page } from '../platform/widgets/page';
-import { AppBarMenu } from '../consent/app_bar_menu';
+import { AppBarMenu } from '../consent';
 import { practiceTitle, worksheetTitle } from '../shared/page_titles';
 
 export function HomePage() {

@@ -4,8 +4,11 @@ import { addPostFrameCallback } from '../platform/frame_callbacks';
 import { useNavigator, type NavigatorApi } from '../platform/navigator';
 import { usePreferences } from '../platform/preferences_provider';
 import type { PreferencesStore } from '../platform/preferences_store';
-import { PrivacyPolicyAlertDialog } from '../consent/privacy_policy_alert_dialog';
-import { isAgreedToPrivacyPolicy, privacyDialogTitleId } from '../consent/privacy_policy_page';
+import {
+  isAgreedToPrivacyPolicy,
+  PrivacyPolicyAlertDialog,
+  privacyDialogTitleId,
+} from '../consent';
 
 async function checkIfAgreedToPrivacyPolicy(
   nav: NavigatorApi,
