@@ -5,19 +5,25 @@ import tseslint from 'typescript-eslint';
 import globals from 'globals';
 
 // Modules that must stay free of the UI toolkit and the browser, so they run anywhere.
-const pureModules = ['src/formula_generator/**/*.ts', 'src/models/**/*.ts'];
+const pureModules = ['src/formula_generator/**/*.ts', 'src/models/**/*.ts', 'src/setting/**/*.ts'];
 
 // The app's layers. Imports point one way: pages and views may use the settings, the engine and
-// the platform; the engine uses nothing of the app; the settings use only the settings (their
-// store is handed in); the platform stand-ins use nothing of the app; what the parts share uses
+// the platform; the engine uses nothing of the app but a setting's shape; the settings use only
+// the settings and that shape (their store is handed in); the shape, with the table of operation
+// types, uses nothing; the platform stand-ins use nothing of the app; what the parts share uses
 // none of the parts.
 const layers = [
-  { target: './src/formula_generator', except: ['./formula_generator'], name: 'The engine' },
-  { target: './src/models', except: ['./models'], name: 'The settings' },
+  {
+    target: './src/formula_generator',
+    except: ['./formula_generator', './setting'],
+    name: 'The engine',
+  },
+  { target: './src/models', except: ['./models', './setting'], name: 'The settings' },
+  { target: './src/setting', except: ['./setting'], name: "A setting's shape" },
   { target: './src/platform', except: ['./platform'], name: 'The platform layer' },
   {
     target: './src/shared',
-    except: ['./shared', './models', './formula_generator', './platform'],
+    except: ['./shared', './setting', './models', './formula_generator', './platform'],
     name: 'What the parts share',
   },
 ];

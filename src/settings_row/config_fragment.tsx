@@ -1,5 +1,6 @@
 import { useConfigModel } from '../shared/config_lookup';
-import { forcedBy, operationTypes } from '../models/config';
+import { forcedBy } from '../models/config';
+import { operationTypes } from '../setting';
 import { DropdownSelector, type DropdownItem } from '../platform/widgets/dropdown';
 import { maxNumberText, numberCountText, operatorTypesText } from '../shared/setting_text';
 

@@ -1,4 +1,4 @@
-import { operationTypes } from '../models/config';
+import { operationTypes, type Setting } from '../setting';
 
 // The selectors' words for a value, also for one outside their items (a stored form written by
 // something else): other pages describe a setting in the same words.
@@ -8,15 +8,7 @@ export const operatorTypesText = (type: string) =>
   operationTypes.find((t) => t.value === type)?.label ?? type;
 
 /** A whole setting as the row shows it, e.g. "20以内的 · 3个数 · 加减混合". */
-export function settingText({
-  maxNumber,
-  numberCount,
-  operatorTypes,
-}: {
-  maxNumber: number;
-  numberCount: number;
-  operatorTypes: string;
-}): string {
+export function settingText({ maxNumber, numberCount, operatorTypes }: Setting): string {
   return [
     maxNumberText(maxNumber),
     numberCountText(numberCount),
@@ -28,11 +20,7 @@ export function settingText({
  * The setting line of a printed sheet. A remainder sheet asks "7÷3=" and its answers are the
  * remainders, so it says so; the question text itself stays that of any division.
  */
-export function sheetSettingText(setting: {
-  maxNumber: number;
-  numberCount: number;
-  operatorTypes: string;
-}): string {
+export function sheetSettingText(setting: Setting): string {
   const text = settingText(setting);
   return setting.operatorTypes === '÷余' ? `${text}（只写余数）` : text;
 }

@@ -2,7 +2,8 @@
 import type { NavigatorApi } from '../platform/navigator';
 import { createCryptoRandom } from '../platform/random_source';
 import { PrintChoiceDialog, printChoiceTitleId } from './print_choice_dialog';
-import { drawPrintJob, type PrintJob, type SheetSetting } from './worksheet_print_job';
+import { drawPrintJob, type PrintJob } from './worksheet_print_job';
+import type { Setting } from '../setting';
 import type { Formula } from '../formula_generator';
 
 export { WorksheetPrintSheets } from './worksheet_print_sheets';
@@ -10,7 +11,7 @@ export { WorksheetPrintSheets } from './worksheet_print_sheets';
 /** The sheet on screen: its questions, the setting they were drawn for, and that setting's line. */
 export interface ScreenSheet {
   formulas: readonly Formula[];
-  drawnFor: SheetSetting;
+  drawnFor: Setting;
   setting: string;
 }
 

@@ -2,19 +2,15 @@ import { describe, expect, it, vi } from 'vitest';
 import { answerOf, problemWith } from '../../e2e/questions';
 import { FormulaGenerator, type Formula } from '../formula_generator';
 import { createSeededRandom } from '../platform/random_source';
-import {
-  answerText,
-  drawPrintJob,
-  MAX_PRINT_SHEETS,
-  type SheetSetting,
-} from './worksheet_print_job';
+import type { Setting } from '../setting';
+import { answerText, drawPrintJob, MAX_PRINT_SHEETS } from './worksheet_print_job';
 
 function seeded(seed: number) {
   const source = createSeededRandom(seed);
   return () => source;
 }
 
-function draw(setting: SheetSetting, sheets: number, stillWanted = () => true, seed = 1) {
+function draw(setting: Setting, sheets: number, stillWanted = () => true, seed = 1) {
   const first = new FormulaGenerator({ ...setting, random: seeded(seed) }).generate();
   const job = drawPrintJob({
     choice: { sheets, answers: true },
@@ -30,7 +26,7 @@ function draw(setting: SheetSetting, sheets: number, stillWanted = () => true, s
 const texts = (sheet: readonly Formula[]) => sheet.map((f) => f.questionText());
 
 describe('drawPrintJob', () => {
-  it.each<[string, SheetSetting]>([
+  it.each<[string, Setting]>([
     ['mixed up to 20 with 3 numbers', { maxNumber: 20, numberCount: 3, operatorTypes: '+-' }],
     ['division with remainder up to 10', { maxNumber: 10, numberCount: 2, operatorTypes: '÷余' }],
     ['÷+;÷- up to 10, the rarest valid', { maxNumber: 10, numberCount: 3, operatorTypes: '÷+;÷-' }],

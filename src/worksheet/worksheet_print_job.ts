@@ -1,6 +1,7 @@
 // What a print of several sheets is made of: the sheet on screen, further sheets drawn for the
 // same setting, and whether answer pages follow.
 import { FormulaGenerator, type Formula, type RandomSource } from '../formula_generator';
+import type { Setting } from '../setting';
 
 /** Sheets a print may have: enough for a class, few enough to stay quick on a phone. */
 export const MAX_PRINT_SHEETS = 40;
@@ -18,12 +19,6 @@ export interface PrintJob {
   readonly answers: boolean;
   /** The setting line every sheet carries. */
   readonly setting: string;
-}
-
-export interface SheetSetting {
-  maxNumber: number;
-  numberCount: number;
-  operatorTypes: string;
 }
 
 /** Drawing stops for a moment after this long, so that a tap on cancel or back is taken. */
@@ -46,7 +41,7 @@ export async function drawPrintJob({
 }: {
   choice: PrintChoice;
   first: readonly Formula[];
-  setting: SheetSetting;
+  setting: Setting;
   settingLine: string;
   random: () => RandomSource;
   stillWanted: () => boolean;
