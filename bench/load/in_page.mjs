@@ -33,15 +33,25 @@ export function installHarness(options) {
   addEventListener('pointerup', onInput, { capture: true, passive: true });
   addEventListener('touchend', onInput, { capture: true, passive: true });
 
-  // A task posted from a frame's rAF callback runs once that frame's style, layout and paint
-  // are done, so its time is when the frame has been rendered.
+  // The frame is rendered once its rAF callbacks, style, layout and paint are done. A
+  // user-blocking task posted from its rAF runs right then, ahead of the tasks the page itself
+  // queued from its own rAF callbacks (a focus move, effects), which a plain task would wait
+  // behind. Where postTask is missing, a message task is the nearest stand-in.
+  const postUserBlocking = (task) => {
+    const scheduler = window.scheduler;
+    if (typeof scheduler?.postTask === 'function') {
+      void scheduler.postTask(task, { priority: 'user-blocking' });
+      return;
+    }
+    const channel = new MessageChannel();
+    channel.port1.onmessage = task;
+    channel.port2.postMessage(undefined);
+  };
   const afterNextPaint = () =>
     new Promise((resolve) => {
       requestAnimationFrame(() => {
         const frameAt = performance.now();
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => resolve({ frameAt, paintedAt: performance.now() });
-        channel.port2.postMessage(undefined);
+        postUserBlocking(() => resolve({ frameAt, paintedAt: performance.now() }));
       });
     });
 
@@ -59,6 +69,12 @@ export function installHarness(options) {
 
   const conditions = {
     worksheet: () => () => worksheetCells().length >= 20,
+    // The practice page (or its floor's): its title and its answer field.
+    practice: () => () =>
+      document.querySelector('input') !== null &&
+      [...document.querySelectorAll('h1, h2, h3, [role="heading"]')].some(
+        (node) => node.textContent?.trim() === '自己做题',
+      ),
     cross: () => () => document.querySelector('img[src$="red_cross.png"]') !== null,
     consent: () => () =>
       [...document.querySelectorAll('[role="dialog"], [role="alertdialog"], dialog[open]')].some(
