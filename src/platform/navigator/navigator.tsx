@@ -1,6 +1,7 @@
 // The page stack on screen: its routes drawn in order, with history, focus and keys kept in step.
 import { createContext, type VNode } from 'preact';
 import { useContext, useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { addPostFrameCallback } from '../frame_callbacks';
 import { focusInto, openerOf, restoreFocus, trackPresses } from './focus';
 import { syncHistory, type HistorySync } from './history_sync';
 import { onStackKey } from './keys';
@@ -23,6 +24,8 @@ export function useNavigator(): NavigatorApi {
 }
 
 const TRANSITION_MS = 250;
+/** Past this a page's entry counts as over, should its animation never report its end. */
+const ENTRY_FALLBACK_MS = 1000;
 
 function prefersReducedMotion(): boolean {
   return window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
@@ -42,6 +45,8 @@ export function Navigator({
   const pressesRef = useRef<ReturnType<typeof trackPresses> | null>(null);
   const [focus] = useState(pendingFocus);
   const stackRef = useRef<RouteStack | null>(null);
+  /** Full pages that have slid in: only they cover what is beneath them. */
+  const enteredRef = useRef(new Set<number>());
 
   const rerender = () => setVersion((v) => v + 1);
   const routeElement = (entry: Route) =>
@@ -56,6 +61,7 @@ export function Navigator({
         return openerOf(pressesRef.current?.pressed() ?? document.activeElement, stack.closing());
       },
       opened(entry) {
+        if (entry.kind === 'page') enter(entry);
         // After the frame that shows it: moving focus forces style and layout, which would
         // hold up that frame. Unless something inside it has taken focus first.
         focus.schedule(() => {
@@ -77,9 +83,40 @@ export function Navigator({
   }
   const stack: RouteStack = stackRef.current;
 
+  /**
+   * The pages beneath a new full page are covered (inert, hidden, out of the accessibility
+   * tree) once it has slid in, not in the frame of the press: covering them restyles every
+   * element they hold, and would make that frame wait. Meanwhile the new page's route, which
+   * spans the screen, takes every touch, and Tab is kept inside it.
+   */
+  function enter(entry: RouteEntry) {
+    const entered = enteredRef.current;
+    if (prefersReducedMotion()) {
+      entered.add(entry.id);
+      return;
+    }
+    let fallback: ReturnType<typeof setTimeout> | undefined;
+    const done = () => {
+      clearTimeout(fallback);
+      if (entered.has(entry.id) || !stack.isOpen(entry)) return;
+      entered.add(entry.id);
+      rerender();
+    };
+    addPostFrameCallback(() => {
+      const running =
+        routeFrame(entry)
+          ?.getAnimations?.()
+          .filter((animation) => animation.playState === 'running') ?? [];
+      if (running.length === 0) return done();
+      fallback = setTimeout(done, ENTRY_FALLBACK_MS);
+      void Promise.all(running.map((animation) => animation.finished)).then(done, done);
+    });
+  }
+
   function leave(entry: RouteEntry) {
     const finish = () => {
       stack.forget(entry);
+      enteredRef.current.delete(entry.id);
       rerender();
     };
     if (prefersReducedMotion()) finish();
@@ -110,8 +147,12 @@ export function Navigator({
     const presses = trackPresses(document);
     pressesRef.current = presses;
     const stopFlushing = focus.flushOnInput(window);
-    const onKey = (event: KeyboardEvent) =>
-      onStackKey(event, stack.top(), routeFrame(stack.top()), () => stack.pop());
+    const onKey = (event: KeyboardEvent) => {
+      const top = stack.top();
+      const entering =
+        top.kind === 'page' && stack.open.length > 1 && !enteredRef.current.has(top.id);
+      onStackKey(event, top, routeFrame(top), () => stack.pop(), entering);
+    };
     document.addEventListener('keydown', onKey);
     return () => {
       presses.stop();
@@ -128,6 +169,19 @@ export function Navigator({
   open.forEach((entry, i) => {
     if (entry.kind === 'page') lastPageIndex = i;
   });
+  // What covers each route: a modal route above it at once, a full page once it has slid in.
+  const coveredBelow: boolean[] = [];
+  const hiddenBelow: boolean[] = [];
+  let covering = false;
+  let hiding = false;
+  for (let i = open.length - 1; i >= 0; i--) {
+    coveredBelow[i] = covering;
+    hiddenBelow[i] = hiding;
+    const entry = open[i]!;
+    const coversNow = entry.kind === 'modal' || i === 0 || enteredRef.current.has(entry.id);
+    covering ||= coversNow;
+    hiding ||= entry.kind === 'page' && coversNow;
+  }
 
   return (
     <NavigatorContext.Provider value={stack}>
@@ -139,8 +193,8 @@ export function Navigator({
               key={entry.id}
               entry={entry}
               index={index < 0 ? open.length : index}
-              covered={entry !== top || entry.leaving}
-              hidden={index >= 0 && index < lastPageIndex}
+              covered={entry.leaving || (entry !== top && index >= 0 && coveredBelow[index]!)}
+              hidden={index >= 0 && index < lastPageIndex && hiddenBelow[index]!}
               front={index === lastPageIndex}
               onDismiss={() => stack.remove(entry)}
               failed={failed}
