@@ -5,7 +5,6 @@ import { defineConfig, type Plugin, type Rollup } from 'vite';
 type ModuleInfo = Rollup.ModuleInfo;
 import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { chunkUrlPlugin } from './scripts/chunk_url.mjs';
 import { compileHintsPlugin } from './scripts/compile_hints.mjs';
 import { htmlPlugin } from './scripts/html_plugin.mjs';
 import { parsePolicySiteOrigin } from './scripts/policy_origin.mjs';
@@ -87,7 +86,6 @@ export default defineConfig({
         prerenderScript: fileURLToPath(new URL('./src/prerender.tsx', import.meta.url)),
       },
     }),
-    chunkUrlPlugin(),
     compileHintsPlugin(),
     policyPageInDev(),
     policyPageAlias(),
@@ -153,10 +151,7 @@ export default defineConfig({
     outDir: 'dist',
     target: 'es2022',
     rollupOptions: { output: { manualChunks: startUpChunk() } },
-    // No modulepreload of the scripts a lazily loaded chunk imports: the pages are fetched ahead of
-    // need anyway. The bundler's preload helper still loads each such chunk's style sheets first.
+    // Everything arrives with the start-up code; nothing is loaded later to preload for.
     modulePreload: false,
-    // Tells the size check (scripts/first_start_files.mjs) which files each chunk brings.
-    manifest: true,
   },
 });

@@ -1,9 +1,8 @@
 import { defineConfig } from 'vitest/config';
 import preact from '@preact/preset-vite';
-import { chunkUrlPlugin } from './scripts/chunk_url.mjs';
 
 export default defineConfig({
-  plugins: [preact(), chunkUrlPlugin()],
+  plugins: [preact()],
   test: {
     environment: 'jsdom',
     include: ['src/**/*.test.{ts,tsx}', 'e2e/**/*.test.ts'],

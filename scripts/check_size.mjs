@@ -1,54 +1,32 @@
-// Fails when the JS and CSS that the home page loads, or that a first start fetches by load + 2 s,
-// exceed their budgets (gzip, level 9). A first start also fetches the exercise pages right after
-// the home page's first frame, and the consent dialog's code. Shows the built page's size beside
-// them, since its inline style and script are part of the home page's own.
+// Fails when the JS and CSS that the app loads at start exceed their budget (gzip, level 9). All
+// of the app arrives then, so this is everything a first start fetches before a tap. Shows the
+// built page's size beside it, since its inline style and scripts are part of it.
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { firstStartFiles, gzipSize } from './first_start_files.mjs';
+import { gzipSize, firstStartFiles } from './first_start_files.mjs';
 
-// Both held just above what the app needs now, so that neither grows unnoticed. The first start's
-// goal of 28 KB is not met: the settings' reader, the early script's recovery and the version
-// checks took that room.
-const HOME_BUDGET_BYTES = 22.5 * 1024;
-// Everything a first start has fetched by load + 2 s, when a tap can come.
-const FIRST_TAP_BUDGET_BYTES = 31.5 * 1024;
-export { FIRST_TAP_BUDGET_BYTES, HOME_BUDGET_BYTES };
+// Held just above what the app needs now, so that it does not grow unnoticed.
+const FIRST_TAP_BUDGET_BYTES = 28.5 * 1024;
+export { FIRST_TAP_BUDGET_BYTES };
 
 const kb = (/** @type {number} */ bytes) => `${(bytes / 1024).toFixed(2).padStart(7)} KB`;
-const sum = (/** @type {{ bytes: number }[]} */ list) =>
-  list.reduce((total, row) => total + row.bytes, 0);
 
 /**
- * Prints what a first start of the build in `dist` fetches; false when over a budget.
+ * Prints what the build in `dist` loads at start; false when over the budget.
  * @param {string} dist
  */
 export function checkSize(dist) {
   const rows = firstStartFiles(dist);
-  let when;
-  for (const row of rows) {
-    if (row.when !== when) console.log(`${(when = row.when)}:`);
-    console.log(`${kb(row.bytes)}  ${row.name}`);
-  }
-  const home = sum(rows.filter((row) => row.when === 'home page'));
-  const total = sum(rows);
+  for (const row of rows) console.log(`${kb(row.bytes)}  ${row.name}`);
+  const total = rows.reduce((sum, row) => sum + row.bytes, 0);
   const html = readFileSync(join(dist, 'index.html'));
   console.log('totals:');
-  console.log(`${kb(home)}  the home page's own JS and CSS, budget ${HOME_BUDGET_BYTES / 1024} KB`);
-  console.log(
-    `${kb(total)}  a first start's JS and CSS by load + 2 s, budget ${FIRST_TAP_BUDGET_BYTES / 1024} KB`,
-  );
+  console.log(`${kb(total)}  the app's JS and CSS, budget ${FIRST_TAP_BUDGET_BYTES / 1024} KB`);
   console.log(`${kb(gzipSize(html))}  index.html (${(html.length / 1024).toFixed(2)} KB raw)`);
-  let fits = true;
-  if (home > HOME_BUDGET_BYTES) {
-    console.error('The home page loads more JS and CSS than its budget allows.');
-    fits = false;
-  }
-  if (total > FIRST_TAP_BUDGET_BYTES) {
-    console.error('A first start fetches more JS and CSS by load + 2 s than its budget allows.');
-    fits = false;
-  }
-  return fits;
+  if (total <= FIRST_TAP_BUDGET_BYTES) return true;
+  console.error('The app loads more JS and CSS at start than its budget allows.');
+  return false;
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {

@@ -47,11 +47,19 @@ function finalPages(dropChunks, policySiteOrigin, framedHtml) {
         const index = bundle['index.html'];
         if (index?.type === 'asset') {
           let html = String(index.source);
-          html = inlineStyleSheets(html, bundle, (message) => this.error(message));
+          html = inlineStyleSheets(html, bundle);
           html = moduleScriptsLast(html, (message) => this.error(message));
           index.source = html;
           for (const [fileName, file] of Object.entries(bundle)) {
-            if (file.type !== 'chunk' || !dropChunks.test(file.name)) continue;
+            if (file.type !== 'chunk') continue;
+            if (!dropChunks.test(file.name)) {
+              // All of the app arrives at start: a page, a dialog or print that waited for code
+              // could fail or stall after the app is running.
+              if (file.dynamicImports.length > 0) {
+                this.error(`${fileName} loads ${file.dynamicImports.join(', ')} on demand`);
+              }
+              continue;
+            }
             if (html.includes(fileName)) this.error(`${fileName} is loaded by index.html`);
             delete bundle[fileName];
           }
@@ -80,58 +88,17 @@ function finalPages(dropChunks, policySiteOrigin, framedHtml) {
  * Each style sheet of the bundle that the page links, put into the page instead.
  * @param {string} html
  * @param {import('vite').Rollup.OutputBundle} bundle
- * @param {(message: string) => never} fail
  */
-function inlineStyleSheets(html, bundle, fail) {
+function inlineStyleSheets(html, bundle) {
   const edits = [];
-  const inlined = [];
   for (const link of parseHtml(html).querySelectorAll('link[rel="stylesheet"][href]')) {
     const fileName = (link.getAttribute('href') ?? '').replace(/^\//, '');
     const css = bundle[fileName];
     if (!css || css.type !== 'asset') continue;
     delete bundle[fileName];
-    inlined.push(fileName);
     edits.push({ element: link, text: `<style>${String(css.source).trim()}</style>` });
   }
-  for (const file of Object.values(bundle)) {
-    if (file.type === 'chunk')
-      file.code = withoutPreloadsOf(inlined, file.code, file.fileName, fail);
-  }
   return replaceElements(html, edits);
-}
-
-/**
- * A chunk's code without the inlined sheets in what its lazy imports ask the bundler to load
- * first: a chunk imported from another lazily loaded one lists the start-up chunk's sheet too,
- * and that file is no longer there.
- * @param {string[]} inlined
- * @param {string} code
- * @param {string} fileName
- * @param {(message: string) => never} fail
- */
-function withoutPreloadsOf(inlined, code, fileName, fail) {
-  if (!inlined.some((sheet) => code.includes(sheet))) return code;
-  // The bundler's list of files to load first, and the calls that pick from it by position.
-  const list = /m\.f=(\[[^\]]*\])/.exec(code);
-  if (!list) fail(`${fileName} names an inlined style sheet outside the list of files to preload`);
-  /** @type {string[]} */
-  const files = JSON.parse(list[1] ?? '[]');
-  let kept = 0;
-  const moved = files.map((file) => (inlined.includes(file) ? -1 : kept++));
-  const result = code
-    .replace(list[0], `m.f=${JSON.stringify(files.filter((file) => !inlined.includes(file)))}`)
-    .replace(/__vite__mapDeps\(\[([\d,]*)\]\)/g, (_call, /** @type {string} */ picks) => {
-      const left = picks
-        .split(',')
-        .filter(Boolean)
-        .map((pick) => moved[Number(pick)])
-        .filter((pick) => pick !== undefined && pick >= 0);
-      return `__vite__mapDeps([${left.join(',')}])`;
-    });
-  if (inlined.some((sheet) => result.includes(sheet))) {
-    fail(`${fileName} still names an inlined style sheet`);
-  }
-  return result;
 }
 
 /**

@@ -32,15 +32,21 @@ function _imagePath(name: string): string {
   return `${import.meta.env.BASE_URL}assets/images/${name}`;
 }
 
-// Fetched and decoded with the page's code, and held for as long as the page's code is, so a
-// mark is painted in the frame after the press.
-// eslint-disable-next-line @typescript-eslint/no-unused-vars -- held, never read
-const _marks = ['green_check.png', 'red_cross.png'].map((name) => {
-  const image = new Image();
-  image.src = _imagePath(name);
-  void image.decode?.().catch(() => undefined);
-  return image;
-});
+let _marks: HTMLImageElement[] | undefined;
+
+/**
+ * Fetches and decodes the tick and the cross, and holds them for the whole run, so a mark is
+ * painted in the frame after the press. Called once the home page is up; never at import, which
+ * also happens where there is no DOM (the build's render).
+ */
+export function preloadMarks(): void {
+  _marks ??= ['green_check.png', 'red_cross.png'].map((name) => {
+    const image = new Image();
+    image.src = _imagePath(name);
+    void image.decode?.().catch(() => undefined);
+    return image;
+  });
+}
 
 /** One question at a time: the child's answer is judged with a tick or a cross and a sound. */
 export function ExamPage() {

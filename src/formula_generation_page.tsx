@@ -1,23 +1,18 @@
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useState } from 'preact/hooks';
 import { coupledSetting } from './models/config';
 import { useConfigModel } from './config_lookup';
 import { fewQuestionsText, noQuestionText } from './exercise_texts';
-import { announce } from './platform/announcer';
-import { lazyCode } from './platform/code_loading';
-import { addPostFrameCallback } from './platform/frame_callbacks';
 import { createCryptoRandom } from './platform/random_source';
 import { FormulaGenerator, WORKSHEET_SIZE } from './formula_generator';
 import type { CompleteConfig } from './models/config';
 import { IconButton } from './platform/widgets/buttons';
 import { Fab } from './platform/widgets/fab';
 import { PrintIcon, RefreshIcon } from './platform/widgets/icons';
-import { useMessenger } from './platform/widgets/message_bar';
 import { Page } from './platform/widgets/page';
 import { useNavigator } from './platform/navigator';
 import { questionWidthStyle } from './question_width';
 import { settingText } from './setting_text';
-import { openingText, pageUnavailableText } from './start_texts';
-import worksheetPrintUrl from './worksheet_print?chunk-url';
+import { openPrintChoice, WorksheetPrintSheets } from './worksheet_print';
 import { sheetNumber, WorksheetPrintHeader } from './worksheet_print_header';
 import type { PrintJob } from './worksheet_print_job';
 import './formula_generation_page.css';
@@ -31,14 +26,6 @@ function _generate(config: CompleteConfig) {
   return { formulas, drawnFor: setting, setting: settingText(setting) };
 }
 
-// The print choice and the sheets it prints come apart from the page: a teacher's print is the
-// rarer use, and the page is in the code a first start fetches. They are fetched once the page is
-// on screen, so a press of print mostly finds them here.
-const worksheetPrint = lazyCode({
-  load: () => import('./worksheet_print'),
-  url: worksheetPrintUrl,
-});
-
 /** A sheet of 20 distinct questions for the current setting, redrawn only on request. */
 export function FormulaGenerationPage() {
   // Subscribing, so the page follows the model; the sheet itself changes only on refresh.
@@ -46,56 +33,18 @@ export function FormulaGenerationPage() {
   // Drawn in the initialiser, so the first frame already shows the sheet.
   const [{ formulas, drawnFor, setting }, setSheet] = useState(() => _generate(model.config));
   const nav = useNavigator();
-  const messenger = useMessenger();
   // Set from the choice's print until the browser has printed it.
   const [printJob, setPrintJob] = useState<PrintJob | null>(null);
-  const [printBusy, setPrintBusy] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    addPostFrameCallback(() => void worksheetPrint.load().catch(() => undefined));
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
-  const choosePrint = () => {
-    const sheet = { formulas, drawnFor, setting };
-    const loaded = worksheetPrint.get();
-    if (loaded) {
-      loaded.openPrintChoice(nav, sheet, setPrintJob);
-      return;
-    }
-    if (printBusy) return;
-    // Opened only if nothing opened or closed meanwhile, so it never comes over a newer page.
-    const changes = nav.changes();
-    setPrintBusy(true);
-    announce(openingText);
-    worksheetPrint
-      .load()
-      .then(
-        (print) => {
-          if (mounted.current && nav.changes() === changes) {
-            print.openPrintChoice(nav, sheet, setPrintJob);
-          }
-        },
-        () => {
-          if (mounted.current) messenger.showMessage({ text: pageUnavailableText });
-        },
-      )
-      .finally(() => {
-        announce('');
-        if (mounted.current) setPrintBusy(false);
-      });
-  };
-  const PrintSheets = printJob ? worksheetPrint.get()?.WorksheetPrintSheets : undefined;
+  // The sheet as it is at the press: a redraw meanwhile leaves this print's sheets and answers
+  // alone.
+  const choosePrint = () => openPrintChoice(nav, { formulas, drawnFor, setting }, setPrintJob);
 
   return (
     <Page
       title={worksheetTitle}
       bodyClass="worksheet-body"
-      actions={
-        <IconButton icon={<PrintIcon />} label="打印" onPress={choosePrint} busy={printBusy} />
-      }
+      actions={<IconButton icon={<PrintIcon />} label="打印" onPress={choosePrint} />}
       fab={
         <Fab
           icon={<RefreshIcon />}
@@ -121,7 +70,7 @@ export function FormulaGenerationPage() {
           </li>
         ))}
       </ol>
-      {printJob && PrintSheets && <PrintSheets job={printJob} onDone={() => setPrintJob(null)} />}
+      {printJob && <WorksheetPrintSheets job={printJob} onDone={() => setPrintJob(null)} />}
     </Page>
   );
 }

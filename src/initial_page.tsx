@@ -1,19 +1,11 @@
 import { useEffect, useRef } from 'preact/hooks';
 import { HomePage } from './home_page';
-import { lazyCode } from './platform/code_loading';
 import { addPostFrameCallback } from './platform/frame_callbacks';
 import { useNavigator, type NavigatorApi } from './platform/navigator';
 import { usePreferences } from './platform/preferences_provider';
 import type { PreferencesStore } from './platform/preferences_store';
+import { PrivacyPolicyAlertDialog } from './views/privacy_policy_alert_dialog';
 import { isAgreedToPrivacyPolicy, privacyDialogTitleId } from './views/privacy_policy_page';
-import dialogUrl from './views/privacy_policy_alert_dialog?chunk-url';
-
-// Only a start without consent needs the dialog's code. Should it fail to arrive, it is tried
-// again until it does, so the dialog still opens in this run.
-const dialogCode = lazyCode({
-  load: () => import('./views/privacy_policy_alert_dialog'),
-  url: dialogUrl,
-});
 
 async function checkIfAgreedToPrivacyPolicy(
   nav: NavigatorApi,
@@ -21,16 +13,12 @@ async function checkIfAgreedToPrivacyPolicy(
   mounted: { current: boolean },
 ): Promise<void> {
   if (await isAgreedToPrivacyPolicy(store)) return;
-  // Fetched while the frame is drawn.
-  void dialogCode.load().catch(() => undefined);
   addPostFrameCallback(() => {
-    void dialogCode.loaded().then(({ PrivacyPolicyAlertDialog }) => {
-      if (!mounted.current) return;
-      void nav.push(() => <PrivacyPolicyAlertDialog />, {
-        kind: 'modal',
-        role: 'dialog',
-        labelledBy: privacyDialogTitleId,
-      });
+    if (!mounted.current) return;
+    void nav.push(() => <PrivacyPolicyAlertDialog />, {
+      kind: 'modal',
+      role: 'dialog',
+      labelledBy: privacyDialogTitleId,
     });
   });
 }

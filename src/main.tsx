@@ -1,7 +1,7 @@
 import { hydrate, render } from 'preact';
 import { ConfigModelProvider } from './config_lookup';
 import { FailedPage } from './failed_page';
-import { preloadPages } from './home_page';
+import { preloadMarks } from './exam_page';
 import { InitialPage } from './initial_page';
 import { addPostFrameCallback } from './platform/frame_callbacks';
 import { PreferencesProvider } from './platform/preferences_provider';
@@ -12,8 +12,8 @@ import { Navigator } from './platform/navigator';
 import { takeOver } from './platform/start_up';
 import { yieldToMain } from './platform/task_yield';
 import { registerServiceWorker } from './platform/versions';
-// The home page's styles, put into the page itself at build time; the other pages bring their
-// own style sheets, which arrive with their code before they can open.
+// The home page's styles, put into the page itself at build time; the other pages' style sheets
+// load with the start-up code.
 import './styles.css';
 
 /** The root, over the app's preferences store, or another where there is no storage. */
@@ -47,13 +47,12 @@ export async function main(): Promise<void> {
   // tap for long.
   await yieldToMain();
   // The built page already holds the home page's markup: bring it to life rather than redraw it.
-  // A press made in it meanwhile is replayed on the same, now living, control: a page button
-  // then opens its page as soon as the page's code is here.
+  // A press made in it meanwhile is replayed on the same, now living, control.
   const pressed = takeOver(root);
   if (root.firstElementChild) hydrate(<MyApp />, root);
   else render(<MyApp />, root);
   if (pressed?.isConnected && !(pressed as HTMLButtonElement).disabled) pressed.click();
-  addPostFrameCallback(preloadPages);
+  addPostFrameCallback(preloadMarks);
   // The dev server builds no worker.
   if (!import.meta.env.PROD) return;
   await yieldToMain();

@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ANNOUNCER_ID } from './announcer';
-import { carryPressOverReload, chosenBeforeStart, earlyScript, takeOver } from './start_up';
+import { chosenBeforeStart, earlyScript, takeOver } from './start_up';
+
+const carryPressOverReload = (press: string) =>
+  sessionStorage.setItem('tallyfern.carried-input', JSON.stringify({ at: Date.now(), press }));
 import { RELOADED_KEY } from './versions';
 
 const texts = { unavailable: '页面没能打开，请检查网络后再试。', opening: '正在打开…' };

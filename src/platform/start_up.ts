@@ -241,13 +241,3 @@ export function chosenBeforeStart(select: Element): boolean {
   handedOver = handedOver.filter((element) => element !== select);
   return true;
 }
-
-/** Keeps the press of the control named `press` for the page that the coming reload brings. */
-export function carryPressOverReload(press: string): void {
-  const carried: Carried = { at: Date.now(), press };
-  try {
-    sessionStorage.setItem(CARRY_KEY, JSON.stringify(carried));
-  } catch {
-    // The reload still brings the new version; the press is then made again by hand.
-  }
-}

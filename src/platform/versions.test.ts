@@ -2,8 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   probeFile,
   registerServiceWorker,
-  reloadForMissingCode,
-  RELOADED_KEY,
   shouldReload,
   startScripts,
   UPDATE_CHECK_INTERVAL_MS,
@@ -108,68 +106,6 @@ function js() {
 function html(text: string) {
   return new Response(text, { headers: { 'content-type': 'text/html; charset=utf-8' } });
 }
-
-const serverIndex = (main: string) =>
-  `<!doctype html><script type="module" src="/assets/page-a.js"></script>` +
-  `<script type="module" src="/assets/${main}"></script>`;
-
-describe('a press whose page code is missing', () => {
-  let reload: ReturnType<typeof vi.fn>;
-
-  beforeEach(() => {
-    sessionStorage.clear();
-    document.head.innerHTML = serverIndex('main-1.js');
-    reload = vi.fn();
-    vi.stubGlobal('location', { ...location, href: 'http://localhost:3000/', reload });
-  });
-
-  afterEach(() => {
-    vi.unstubAllGlobals();
-    document.head.innerHTML = '';
-  });
-
-  /** The server now: what it answers for the missing file, and for its page (the same if none). */
-  function server(file: () => Promise<Response>, page?: string) {
-    const fetch = vi.fn((url: string) =>
-      url.startsWith('/?') && page !== undefined ? Promise.resolve(html(page)) : file(),
-    );
-    vi.stubGlobal('fetch', fetch);
-    return fetch;
-  }
-  const missing = () => Promise.resolve(new Response(null, { status: 404 }));
-  const press = (beforeReload = vi.fn(), pageAbove = false) =>
-    reloadForMissingCode({ url: '/assets/x.js', pageAbove: () => pageAbove, beforeReload });
-
-  it('reloads into a new version once, keeping the press for it', async () => {
-    const fetch = server(missing, serverIndex('main-2.js'));
-    const beforeReload = vi.fn();
-    await expect(press(beforeReload)).resolves.toBe(true);
-    expect(reload).toHaveBeenCalledTimes(1);
-    expect(beforeReload).toHaveBeenCalledTimes(1);
-    // The server's page, past the HTTP cache and the worker's copy of this version's page.
-    expect(fetch).toHaveBeenCalledWith(expect.stringMatching(/^\/\?/), { cache: 'no-store' });
-    expect(sessionStorage.getItem(RELOADED_KEY)).toBe(v2);
-    // Landed on the old version again (a stale copy of the page): no second reload.
-    await expect(press()).resolves.toBe(false);
-    expect(reload).toHaveBeenCalledTimes(1);
-  });
-
-  it.each<[string, () => Promise<Response>, string | undefined]>([
-    ['the server names this version (broken)', missing, serverIndex('main-1.js')],
-    ['no network', () => Promise.reject(new TypeError('offline')), undefined],
-    ['the server has no page either', missing, undefined],
-  ])('gives the message when %s', async (_name, file, page) => {
-    server(file, page);
-    await expect(press()).resolves.toBe(false);
-    expect(reload).not.toHaveBeenCalled();
-  });
-
-  it('never reloads while a page is open above the home page', async () => {
-    server(missing, serverIndex('main-2.js'));
-    await expect(press(vi.fn(), true)).resolves.toBe(false);
-    expect(reload).not.toHaveBeenCalled();
-  });
-});
 
 describe('the service worker', () => {
   let worker: { register: ReturnType<typeof vi.fn>; getRegistration: ReturnType<typeof vi.fn> };

@@ -108,39 +108,6 @@ export function reloadFor(version: string, key: string): boolean {
 }
 
 /**
- * After a press found that its page's code cannot arrive: reloads into a new version when the
- * server has one, and answers whether it did. `beforeReload` keeps what must outlive the reload.
- */
-export async function reloadForMissingCode({
-  url,
-  pageAbove,
-  beforeReload,
-}: {
-  url: string;
-  /** Asked again once the server has answered, since the user may have moved on meanwhile. */
-  pageAbove: () => boolean;
-  beforeReload?: () => void;
-}): Promise<boolean> {
-  const base = import.meta.env.BASE_URL;
-  const found = await probeFile(url);
-  const page = found === 'gone' ? await serverPage(base) : undefined;
-  const serverScripts = page ? startScripts(page, location.href) : undefined;
-  const last = reloadedFor(RELOADED_KEY);
-  if (last === undefined) return false;
-  const reload = shouldReload({
-    code: 'page',
-    found,
-    serverScripts: serverScripts || undefined,
-    runningScripts: startScripts(document, location.href),
-    reloadedFor: last,
-    pageAbove: pageAbove(),
-  });
-  if (!reload || !serverScripts) return false;
-  beforeReload?.();
-  return reloadFor(serverScripts, RELOADED_KEY);
-}
-
-/**
  * Registers the worker once the page has loaded, so that its precache fetches never compete with
  * the first paint, and from then on looks for a new version whenever the app comes back to the
  * foreground, at most once an hour. A new version waits for the next start. A browser without

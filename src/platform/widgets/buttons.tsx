@@ -15,11 +15,8 @@ export function RaisedButton({
   onPress,
   class: className,
   buttonRef,
-  busy,
 }: ButtonProps & {
   buttonRef?: Ref<HTMLButtonElement>;
-  /** Its action is under way (what it opens is on its way): shown, and told to readers. */
-  busy?: boolean;
 }) {
   return (
     <button
@@ -27,7 +24,6 @@ export function RaisedButton({
       type="button"
       class={['btn', 'btn-raised', className].filter(Boolean).join(' ')}
       disabled={!onPress}
-      aria-busy={busy || undefined}
       onClick={onPress}
     >
       {icon}
@@ -60,15 +56,12 @@ export function IconButton({
   label,
   onPress,
   class: className,
-  busy,
   ...aria
 }: {
   icon: VNode;
   label: string;
   onPress?: (() => void) | undefined;
   class?: string;
-  /** Its action is under way (what it opens is on its way): shown, and told to readers. */
-  busy?: boolean;
   'aria-haspopup'?: 'menu';
   'aria-expanded'?: boolean;
   lang?: string;
@@ -80,7 +73,6 @@ export function IconButton({
       aria-label={label}
       title={label}
       disabled={!onPress}
-      aria-busy={busy || undefined}
       onClick={onPress}
       {...aria}
     >
