@@ -1,5 +1,7 @@
 // A first visit where 口算出题 is tapped as the exercise pages' code arrives, while it is taken in;
 // the tap floor's button is pressed as soon as that page has loaded, beside it.
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { timeInteraction, touchTap } from './interaction.mjs';
 import { withThrottledPage } from './throttling.mjs';
 import { inTurn } from './turns.mjs';
@@ -9,15 +11,22 @@ const tap = (page) =>
     touchTap(page.getByRole('button', { name: '口算出题', exact: true })),
   );
 
+/** The script that brings the pages: a chunk of their own where the build has one, else the app's. */
+function pagesCode(distDir) {
+  const files = readdirSync(join(distDir, 'assets'));
+  return files.some((file) => /^exercise_pages-[^/]+\.js$/.test(file))
+    ? /\/assets\/exercise_pages-[^/]+\.js$/
+    : /\/assets\/main-[^/]+\.js$/;
+}
+
 export default {
   name: 'early tap',
   rows: ['earlyTapFrame'],
   async run(browser, site, record, run) {
     const app = () =>
       withThrottledPage(browser, {}, async ({ page }) => {
-        const code = page.waitForResponse((response) =>
-          /\/assets\/exercise_pages-[^/]+\.js$/.test(response.url()),
-        );
+        const script = pagesCode(site.distDir);
+        const code = page.waitForResponse((response) => script.test(response.url()));
         await page.goto(site.app, { waitUntil: 'commit' });
         await (await code).finished();
         return tap(page);
