@@ -544,3 +544,65 @@ describe('history', () => {
     await waitFor(() => expect(nav.isOpen(routes['a']!)).toBe(false));
   });
 });
+
+describe('rehearsals', () => {
+  /** What each rehearsed page saw of its route when it was laid out. */
+  const seen: string[] = [];
+  function Probe({ name }: { name: string }) {
+    const ref = useRef<HTMLParagraphElement>(null);
+    useLayoutEffect(() => {
+      const route = ref.current!.closest('.route')!;
+      seen.push(
+        [
+          name,
+          route.className,
+          route.hasAttribute('inert'),
+          route.getAttribute('aria-hidden'),
+        ].join(' | '),
+      );
+    }, []);
+    return <p ref={ref}>{name}</p>;
+  }
+  // Outside act(), which would hold back each render until its end: a rehearsal is drawn and let
+  // go within that time.
+  const idle = () => new Promise((resolve) => setTimeout(resolve, 400));
+
+  afterEach(() => {
+    seen.length = 0;
+  });
+
+  it('builds each page once unseen, one after the other, then lets it go', async () => {
+    const before = history.length;
+    render(
+      <Navigator
+        initial={() => <Counter name="home" />}
+        rehearse={[() => <Probe name="sheet" />, () => <Probe name="practice" />]}
+      />,
+    );
+    for (let i = 0; i < 3; i++) {
+      await idle();
+      await afterFrame();
+    }
+    expect(seen).toEqual([
+      'sheet | route route-page route-rehearsal | true | true',
+      'practice | route route-page route-rehearsal | true | true',
+    ]);
+    expect(screen.queryByText('sheet')).toBeNull();
+    expect(screen.queryByText('practice')).toBeNull();
+    expect(focused()).toBe('the body');
+    expect(history.length).toBe(before);
+  });
+
+  it.each(['pointerdown', 'keydown'])('builds nothing ahead once a %s has come', async (type) => {
+    render(
+      <Navigator
+        initial={() => <Counter name="home" />}
+        rehearse={[() => <Probe name="sheet" />]}
+      />,
+    );
+    window.dispatchEvent(new Event(type));
+    await idle();
+    await afterFrame();
+    expect(seen).toEqual([]);
+  });
+});

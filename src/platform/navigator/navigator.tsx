@@ -2,12 +2,14 @@
 import { createContext, type VNode } from 'preact';
 import { useContext, useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { addPostFrameCallback } from '../frame_callbacks';
+import { whenIdle } from '../idle_callbacks';
 import { focusInto, openerOf, restoreFocus, trackPresses } from './focus';
 import { syncHistory, type HistorySync } from './history_sync';
 import { onStackKey } from './keys';
 import { pendingFocus } from './pending_focus';
 import {
   createRouteStack,
+  rehearsalEntry,
   type NavigatorApi,
   type Route,
   type RouteEntry,
@@ -34,10 +36,17 @@ function prefersReducedMotion(): boolean {
 export function Navigator({
   initial,
   failed,
+  rehearse = [],
 }: {
   initial: () => VNode;
   /** Stands in for a full page that failed to build, so that its title bar and back still work. */
   failed?: (route: Route) => VNode;
+  /**
+   * Full pages to build once unseen while the app is idle after its load, before any press:
+   * a page's first opening then finds its code run, its styles matched and its fonts looked up.
+   * Each is let go once drawn; opening it builds it afresh.
+   */
+  rehearse?: readonly (() => VNode)[];
 }) {
   const [, setVersion] = useState(0);
   const containerRef = useRef<HTMLDivElement>(null);
@@ -47,6 +56,7 @@ export function Navigator({
   const stackRef = useRef<RouteStack | null>(null);
   /** Full pages that have slid in: only they cover what is beneath them. */
   const enteredRef = useRef(new Set<number>());
+  const rehearsalRef = useRef<RouteEntry | null>(null);
 
   const rerender = () => setVersion((v) => v + 1);
   const routeElement = (entry: Route) =>
@@ -61,6 +71,8 @@ export function Navigator({
         return openerOf(pressesRef.current?.pressed() ?? document.activeElement, stack.closing());
       },
       opened(entry) {
+        // The route opened for real replaces any rehearsal in the same render.
+        rehearsalRef.current = null;
         if (entry.kind === 'page') enter(entry);
         // After the frame that shows it: moving focus forces style and layout, which would
         // hold up that frame. Unless something inside it has taken focus first.
@@ -162,6 +174,52 @@ export function Navigator({
     };
   }, []);
 
+  // Rehearsals: one page at a time, each in an idle period of its own, until a press or an
+  // opening ends them. Each is drawn once and let go.
+  useEffect(() => {
+    if (rehearse.length === 0) return;
+    let stopped = false;
+    let cancel = () => {};
+    const letGo = () => {
+      if (!rehearsalRef.current) return;
+      rehearsalRef.current = null;
+      rerender();
+    };
+    const stop = () => {
+      stopped = true;
+      cancel();
+      letGo();
+    };
+    const next = (i: number) => {
+      const build = rehearse[i];
+      if (stopped || !build) return;
+      cancel = whenIdle(() => {
+        if (stopped) return;
+        if (stack.open.length > 1) return stop();
+        rehearsalRef.current = rehearsalEntry(build);
+        rerender();
+        addPostFrameCallback(() => {
+          if (stopped) return;
+          letGo();
+          next(i + 1);
+        });
+      });
+    };
+    const start = () => next(0);
+    if (document.readyState === 'complete') start();
+    else window.addEventListener('load', start, { once: true });
+    for (const type of ['pointerdown', 'keydown'] as const) {
+      window.addEventListener(type, stop, { capture: true, once: true });
+    }
+    return () => {
+      stop();
+      window.removeEventListener('load', start);
+      for (const type of ['pointerdown', 'keydown'] as const) {
+        window.removeEventListener(type, stop, { capture: true });
+      }
+    };
+  }, []);
+
   const open = stack.open;
   const top = stack.top();
   // The page directly beneath a modal stays painted; pages further down need not be.
@@ -186,6 +244,19 @@ export function Navigator({
   return (
     <NavigatorContext.Provider value={stack}>
       <div class="navigator" ref={containerRef}>
+        {rehearsalRef.current && (
+          <RouteView
+            key={rehearsalRef.current.id}
+            entry={rehearsalRef.current}
+            index={1}
+            covered
+            hidden={false}
+            front={false}
+            onDismiss={() => undefined}
+            failed={undefined}
+            rehearsal
+          />
+        )}
         {[...open, ...stack.leaving].map((entry) => {
           const index = open.indexOf(entry);
           return (

@@ -21,6 +21,7 @@ export function RouteView({
   front,
   onDismiss,
   failed,
+  rehearsal = false,
 }: {
   entry: RouteEntry;
   index: number;
@@ -32,6 +33,8 @@ export function RouteView({
   front: boolean;
   onDismiss: () => void;
   failed: ((route: Route) => VNode) | undefined;
+  /** Built unseen, ahead of the route's first real opening: laid out, never shown or reached. */
+  rehearsal?: boolean;
 }) {
   // Built once per route: later renders of the navigator must not remake the route's tree.
   const [content] = useState(() => entry.build());
@@ -48,6 +51,7 @@ export function RouteView({
     entry.leaving ? 'route-leaving' : '',
     hidden ? 'route-hidden' : '',
     front ? 'route-front' : '',
+    rehearsal ? 'route-rehearsal' : '',
   ]
     .filter(Boolean)
     .join(' ');
@@ -87,8 +91,8 @@ export function RouteView({
         class={className}
         data-route-id={entry.id}
         data-drawn={drawn || undefined}
-        inert={covered}
-        aria-hidden={hidden || entry.leaving || undefined}
+        inert={covered || rehearsal}
+        aria-hidden={hidden || entry.leaving || rehearsal || undefined}
       >
         {body}
       </div>
