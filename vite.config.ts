@@ -9,9 +9,7 @@ import { compileHintsPlugin } from './scripts/compile_hints.mjs';
 import { htmlPlugin } from './scripts/html_plugin.mjs';
 import { parsePolicySiteOrigin } from './scripts/policy_origin.mjs';
 import { precacheIntegrity } from './scripts/precache_integrity.mjs';
-import { earlyScript } from './src/platform/start_up.ts';
 import { policyPath } from './src/policy_address.ts';
-import { openingText, pageUnavailableText } from './src/start_texts.ts';
 
 // A bad value stops the build here rather than shipping a broken policy address.
 const policySiteOrigin = parsePolicySiteOrigin(process.env.POLICY_SITE_ORIGIN);
@@ -124,6 +122,8 @@ export default defineConfig({
         // not played yet still play offline. An update still waits for the next start.
         clientsClaim: true,
         // An install that gets other files than these fails, and is tried again later.
+        // Fetches that fail their check are tried again past the HTTP cache.
+        importScripts: ['/sw_fetch.js'],
         manifestTransforms: [precacheIntegrity(fileURLToPath(new URL('./dist/', import.meta.url)))],
         globPatterns: ['**/*.{html,js,css,png,svg,mp3,webmanifest}'],
         navigateFallback: 'index.html',
@@ -141,7 +141,7 @@ export default defineConfig({
       dropChunks: /^prerender$/,
       policySiteOrigin,
       framedHtml: policySiteOrigin ? undefined : ownPolicyPage,
-      earlyScript: earlyScript({ unavailable: pageUnavailableText, opening: openingText }),
+      earlyEntry: fileURLToPath(new URL('./src/early_start.ts', import.meta.url)),
     }),
   ],
   define: {

@@ -38,6 +38,11 @@ export interface Host {
   serve(dir: string): void;
   /** Holds back requests whose path and query match, until the returned release is called. */
   hold(pattern: RegExp): { held: () => number; release: () => void };
+  /**
+   * Answers matching paths as files that never change (`immutable`), as hosts do for hashed
+   * names: a browser then keeps whatever it got for them, even a wrong answer.
+   */
+  immutable(pattern: RegExp): void;
   /** Paths (with queries) asked for so far. */
   readonly requests: readonly string[];
   /** Online, requests reach the host; offline, every connection is refused at once. */
@@ -50,6 +55,7 @@ export async function startHost(missing: MissingFile, port = 0): Promise<Host> {
   let online = true;
   const requests: string[] = [];
   const holds: { pattern: RegExp; waiting: (() => void)[]; open: boolean }[] = [];
+  let forever: RegExp | undefined;
   const sockets = new Set<Socket>();
 
   async function file(path: string): Promise<string | undefined> {
@@ -79,7 +85,9 @@ export async function startHost(missing: MissingFile, port = 0): Promise<Host> {
     res.writeHead(status, {
       'content-type': found ? (types[extname(found)] ?? 'application/octet-stream') : 'text/plain',
       'content-length': body.length,
-      'cache-control': 'no-cache',
+      'cache-control': forever?.test(url.pathname)
+        ? 'public, max-age=31536000, immutable'
+        : 'no-cache',
     });
     res.end(req.method === 'HEAD' ? undefined : body);
   }
@@ -100,6 +108,9 @@ export async function startHost(missing: MissingFile, port = 0): Promise<Host> {
     requests,
     serve(dir) {
       root = resolve(dir);
+    },
+    immutable(pattern) {
+      forever = pattern;
     },
     setOnline(value) {
       online = value;
@@ -133,7 +144,7 @@ export const currentBuild = resolve(root, process.env.DIST_DIR ?? 'dist');
 
 /**
  * Builds a next version of the app into a folder of its own: its tick image is the cross, and its
- * pages' code has changed, so its start-up scripts have new names too. Returns the build folder
+ * code has changed, so its start-up scripts have new names too. Returns the build folder
  * and a function that removes it.
  */
 export function buildNextVersion(): { dist: string; remove: () => void } {
@@ -159,7 +170,11 @@ export function buildNextVersion(): { dist: string; remove: () => void } {
     join(root, 'public/assets/images/red_cross.png'),
     join(workDir, 'public/assets/images/green_check.png'),
   );
-  appendFileSync(join(workDir, 'src/exercise_pages.ts'), 'export const nextVersion = true;\n');
+  // A change the bundler keeps, so the start-up script's name changes too.
+  appendFileSync(
+    join(workDir, 'src/main.tsx'),
+    '(globalThis as Record<string, unknown>).tallyfernNextVersion = true;\n',
+  );
   const built = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build'], {
     cwd: workDir,
     encoding: 'utf8',

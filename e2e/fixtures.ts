@@ -1,4 +1,4 @@
-import { expect, test as base, type Page } from '@playwright/test';
+import { expect, test as base, type Locator, type Page } from '@playwright/test';
 
 export { expect };
 
@@ -8,7 +8,7 @@ export const configKey = 'tallyfern.config.math_formula';
 interface Options {
   /** Start with the privacy consent already stored, so the dialog stays away. */
   agreed: boolean;
-  /** Console errors a test expects; any other fails it. */
+  /** Console and page errors a test expects; any other fails it. */
   expectedConsoleErrors: RegExp[];
 }
 
@@ -28,7 +28,10 @@ export const test = base.extend<Options>({
       if (expectedConsoleErrors.some((re) => re.test(text))) return;
       problems.push(`console error: ${text}`);
     });
-    page.on('pageerror', (err) => problems.push(`page error: ${err.message}`));
+    page.on('pageerror', (err) => {
+      if (expectedConsoleErrors.some((re) => re.test(err.message))) return;
+      problems.push(`page error: ${err.message}`);
+    });
     page.on('request', (request) => {
       const url = new URL(request.url());
       if (url.protocol === 'data:' || url.protocol === 'blob:') return;
@@ -110,4 +113,20 @@ export async function settled(page: Page) {
  */
 export async function alive(page: Page) {
   await page.waitForFunction(() => document.readyState !== 'loading' && !window.__tallyfernEarly);
+}
+
+/**
+ * Picks an option with the keyboard, as a user would: the browser's own input, unlike a test
+ * tool's picks, which are events a script sends.
+ */
+export async function pickByKeys(select: Locator, label: string) {
+  const labels = await select.locator('option').allTextContents();
+  const from = await select.evaluate((el: HTMLSelectElement) => el.selectedIndex);
+  const to = labels.indexOf(label);
+  expect(to, `an option "${label}"`).toBeGreaterThanOrEqual(0);
+  await select.focus();
+  for (let i = from; i !== to; i += Math.sign(to - from)) {
+    await select.press(to > from ? 'ArrowDown' : 'ArrowUp');
+  }
+  await expect(select.locator('option:checked')).toHaveText(label);
 }

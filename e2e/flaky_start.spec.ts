@@ -1,26 +1,9 @@
-import type { Locator, Page, Route } from '@playwright/test';
-import { configKey, consentKey, expect, openMenu, settingsRow, test } from './fixtures';
+import type { Page, Route } from '@playwright/test';
+import { alive, configKey, expect, pickByKeys, settingsRow, test } from './fixtures';
 
 const unavailable = '页面没能打开，请检查网络后再试。';
 const opening = '正在打开…';
 const startUpScripts = /\/assets\/main-[^/]*\.js$/;
-const exercisePages = /\/assets\/exercise_pages-[^/]*\.js(\?.*)?$/;
-
-/**
- * Picks an option with the keyboard, as a user would: the browser's own input, unlike a test
- * tool's picks, which are events a script sends.
- */
-async function pickByKeys(select: Locator, label: string) {
-  const labels = await select.locator('option').allTextContents();
-  const from = await select.evaluate((el: HTMLSelectElement) => el.selectedIndex);
-  const to = labels.indexOf(label);
-  expect(to, `an option "${label}"`).toBeGreaterThanOrEqual(0);
-  await select.focus();
-  for (let i = from; i !== to; i += Math.sign(to - from)) {
-    await select.press(to > from ? 'ArrowDown' : 'ArrowUp');
-  }
-  await expect(select.locator('option:checked')).toHaveText(label);
-}
 
 /** What the accessibility tree gives a screen reader: the button's busy state, and live text. */
 async function readerSees(page: Page, buttonName: string) {
@@ -50,30 +33,6 @@ async function readerSees(page: Page, buttonName: string) {
   };
 }
 
-/**
- * Whether `name`'s button was busy by the second frame after a press of it: a frame the press's
- * own handler cannot miss, so the feedback shows at once.
- */
-async function watchBusyAfterPress(page: Page, name: string) {
-  await page.evaluate((name) => {
-    const seen: (string | null)[] = [];
-    (window as unknown as { busyAfterPress: typeof seen }).busyAfterPress = seen;
-    addEventListener(
-      'click',
-      (event) => {
-        const button = (event.target as Element).closest('button');
-        if (button?.textContent !== name) return;
-        requestAnimationFrame(() =>
-          requestAnimationFrame(() => seen.push(button.getAttribute('aria-busy'))),
-        );
-      },
-      true,
-    );
-  }, name);
-  return () =>
-    page.evaluate(() => (window as unknown as { busyAfterPress: string[] }).busyAfterPress);
-}
-
 // The network here is the page's own, held back or dropped by its routes; a service worker,
 // whose requests no route sees, would fetch past them and then take the page over.
 test.use({ serviceWorkers: 'block' });
@@ -89,17 +48,6 @@ async function holdBack(page: Page, pattern: RegExp) {
       for (const route of held.splice(0)) await route.continue();
     },
   };
-}
-
-/** Fails matching requests while `failing` is true, as a dropped network would. */
-async function dropWhile(page: Page, pattern: RegExp) {
-  const state = { failing: true, failed: 0 };
-  await page.route(pattern, async (route) => {
-    if (!state.failing) return route.continue();
-    state.failed++;
-    await route.abort('internetdisconnected');
-  });
-  return state;
 }
 
 const storedSetting = (page: Page) =>
@@ -177,132 +125,209 @@ test.describe('before the app code has arrived', () => {
   });
 });
 
+const lostScript = [
+  /^Failed to load resource: (net::ERR_INTERNET_DISCONNECTED|the server responded with a status of (404|500))/,
+];
+
 test.describe('start-up code that failed to arrive', () => {
-  test.use({ expectedConsoleErrors: [/^Failed to load resource: net::ERR_INTERNET_DISCONNECTED/] });
+  test.use({ expectedConsoleErrors: lostScript });
 
-  test('a press says so; once the network is back, the next press reloads into the app, keeping what was chosen and pressed', async ({
+  for (const [how, fail] of [
+    ['the network drops it', (route: Route) => route.abort('internetdisconnected')],
+    ['the host answers 404', (route: Route) => route.fulfill({ status: 404, body: 'Not found' })],
+  ] as const) {
+    test(`when ${how}: each press says so, and once the host is back the next press reloads into the app with the choice and the press`, async ({
+      page,
+    }) => {
+      const state = { failing: true, failed: 0 };
+      await page.route(startUpScripts, async (route) => {
+        if (!state.failing) return route.continue();
+        state.failed++;
+        await fail(route);
+      });
+      const loads: string[] = [];
+      page.on('load', () => loads.push(page.url()));
+      await page.goto('/');
+      await expect.poll(() => state.failed).toBeGreaterThan(0);
+      const row = settingsRow(page);
+      await pickByKeys(row.operatorTypes, '加法');
+      const worksheet = page.getByRole('button', { name: '口算出题' });
+      for (let press = 0; press < 2; press++) {
+        await worksheet.click();
+        await expect(page.getByRole('status')).toHaveText(unavailable);
+        await expect(worksheet).not.toHaveAttribute('aria-busy');
+        expect(loads).toHaveLength(1);
+        await expect(row.operatorTypes.locator('option:checked')).toHaveText('加法');
+        await page.waitForTimeout(4500);
+      }
+      await expect(page.getByRole('heading', { name: '口算出题' })).toHaveCount(0);
+
+      state.failing = false;
+      await worksheet.click();
+      await expect.poll(() => loads.length).toBe(2);
+      await expect(page.getByRole('heading', { name: '口算出题' })).toBeVisible();
+      const cells = page.getByRole('list').getByRole('listitem');
+      await expect(cells).toHaveCount(20);
+      for (const text of await cells.allTextContents()) expect(text).toMatch(/^\d+\+\d+\+\d+=$/);
+      await expect.poll(() => storedSetting(page)).toMatchObject({ operatorTypes: '+' });
+      await page.goBack();
+      await expect(row.operatorTypes.locator('option:checked')).toHaveText('加法');
+    });
+  }
+
+  test('a press waits about 10 s for a script still on its way, then says so; a press once it is here works', async ({
     page,
   }) => {
-    const scripts = await dropWhile(page, startUpScripts);
-    await page.goto('/');
-    // Every module script the page names has failed.
-    const named = (await (await page.request.get('/')).text()).match(/<script type="module"/g);
-    await expect.poll(() => scripts.failed).toBe(named?.length);
-    const row = settingsRow(page);
-    await pickByKeys(row.maxNumber, '10以内的');
-    const worksheet = page.getByRole('button', { name: '口算出题' });
+    const script = await holdBack(page, startUpScripts);
+    await page.goto('/', { waitUntil: 'commit' });
+    const worksheet = page.getByRole('button', { name: '自己做题' });
     await worksheet.click();
-    await expect(page.getByRole('status')).toHaveText(unavailable);
-    await expect(worksheet).not.toHaveAttribute('aria-busy');
-    await expect(page.getByRole('heading', { name: '口算出题' })).toHaveCount(0);
-    // Still down: the next press says so again, and reloads nothing.
-    await page.waitForTimeout(4500);
+    await expect(worksheet).toHaveAttribute('aria-busy', 'true');
+    await page.waitForTimeout(8000);
     await expect(page.locator('.message-bar')).toHaveCount(0);
-    await worksheet.click();
-    await expect(page.getByRole('status')).toHaveText(unavailable);
-
-    scripts.failing = false;
-    const reloaded = page.waitForEvent('load');
-    await worksheet.click();
-    await reloaded;
-    await expect(page.getByRole('heading', { name: '口算出题' })).toBeVisible();
-    const cells = page.getByRole('list').getByRole('listitem');
-    await expect(cells).toHaveCount(20);
-    for (const text of await cells.allTextContents()) {
-      for (const n of text.match(/\d+/g)!) expect(Number(n)).toBeLessThanOrEqual(10);
-    }
-    await expect.poll(() => storedSetting(page)).toMatchObject({ maxNumber: 10 });
-  });
-});
-
-test.describe('a press whose page code is slow', () => {
-  test('shows that button busy at once, says so, and never opens over a page opened meanwhile', async ({
-    page,
-  }) => {
-    const pages = await holdBack(page, exercisePages);
-    await page.goto('/');
-    await expect(page.getByRole('button', { name: 'Show menu' })).toBeEnabled();
-    const busyAfterPress = await watchBusyAfterPress(page, '口算出题');
-    const worksheet = page.getByRole('button', { name: '口算出题' });
-    await worksheet.click();
-    await expect.poll(busyAfterPress).toEqual(['true']);
-    expect(await readerSees(page, '口算出题')).toEqual({ busy: true, live: [opening] });
-
-    await (await openMenu(page)).filter({ hasText: '查看隐私政策' }).click();
-    const policy = page.getByRole('heading', { name: '隐私政策', exact: true });
-    await expect(policy).toBeVisible();
-    const arrived = page.waitForResponse((response) => exercisePages.test(response.url()));
-    await pages.release();
-    await arrived;
-    await page.waitForTimeout(500);
-    await expect(page.getByRole('heading', { name: '口算出题' })).toHaveCount(0);
-    await expect(policy).toBeVisible();
-
-    await page.goBack();
-    await expect(policy).toHaveCount(0);
+    await expect(page.getByRole('status')).toHaveText(unavailable, { timeout: 4000 });
     await expect(worksheet).not.toHaveAttribute('aria-busy');
-    expect((await readerSees(page, '口算出题')).live).toEqual([]);
-    await expect(page.getByRole('heading', { name: '口算出题' })).toHaveCount(0);
-    // Back on the home page, with the code here now, a press opens it at once.
+    expect((await readerSees(page, '自己做题')).busy).toBe(false);
+
+    await script.release();
+    await alive(page);
+    // The press that was given up on opens nothing by itself.
+    await expect(page.getByRole('heading', { name: '自己做题' })).toHaveCount(0);
     await worksheet.click();
-    await expect(page.getByRole('heading', { name: '口算出题' })).toBeVisible();
-    await page.goBack();
-    await expect(page.getByRole('heading', { name: '口算出题' })).toHaveCount(0);
-    await expect(policy).toHaveCount(0);
-  });
-});
-
-const offline = [/^Failed to load resource: net::ERR_INTERNET_DISCONNECTED/];
-
-test.describe('page code that failed to arrive', () => {
-  test.use({ expectedConsoleErrors: offline });
-
-  test('is fetched again on the next press, with a message meanwhile', async ({ page }) => {
-    const pages = await dropWhile(page, /\/assets\/exercise_pages-[^/]*\.js(\?.*)?$/);
-    await page.goto('/');
-    await expect.poll(() => pages.failed).toBeGreaterThan(0);
-    await page.getByRole('button', { name: '口算出题' }).click();
-    await expect(page.locator('.message-bar')).toHaveText(unavailable);
-    await expect(page.getByRole('heading', { name: '口算出题' })).toHaveCount(0);
-
-    pages.failing = false;
-    await page.getByRole('button', { name: '口算出题' }).click();
-    await expect(page.getByRole('heading', { name: '口算出题' })).toBeVisible();
-    await expect(page.getByRole('list').getByRole('listitem')).toHaveCount(20);
-    // Its styles came too.
-    await expect(page.locator('.fab')).toHaveCSS('border-radius', '50%');
-  });
-
-  test('is fetched again by itself once the network is back', async ({ page, context }) => {
-    const pages = await dropWhile(page, /\/assets\/exercise_pages-[^/]*\.js(\?.*)?$/);
-    await page.goto('/');
-    await expect.poll(() => pages.failed).toBeGreaterThan(0);
-    pages.failing = false;
-    const refetched = page.waitForResponse(
-      (response) => /\/assets\/exercise_pages-[^/]*\.js/.test(response.url()) && response.ok(),
-    );
-    await context.setOffline(true);
-    await context.setOffline(false);
-    await refetched;
-    await page.getByRole('button', { name: '自己做题' }).click();
     await expect(page.getByRole('heading', { name: '自己做题' })).toBeVisible();
   });
 });
 
-test.describe('consent dialog code that failed to arrive', () => {
-  test.use({ agreed: false, expectedConsoleErrors: offline });
+test.describe('a start-up script cut short', () => {
+  // A file cut off mid-transfer is a script with a syntax error: it loads, and fails as it runs.
+  test.use({
+    expectedConsoleErrors: [/SyntaxError|Unexpected end of input|Invalid or unexpected/],
+  });
 
-  test('is fetched again, and the dialog still opens in this run', async ({ page }) => {
-    const dialogCode = await dropWhile(page, /\/assets\/privacy_policy_alert_dialog-[^/]*\.js/);
+  async function cutShort(page: Page) {
+    const state = { cut: true };
+    await page.route(startUpScripts, async (route) => {
+      if (!state.cut) return route.continue();
+      const whole = await route.fetch();
+      const body = (await whole.body()).subarray(0, 3000);
+      await route.fulfill({ response: whole, body });
+    });
+    return state;
+  }
+
+  test('a press says so and leaves nothing busy once the host is still broken after one reload', async ({
+    page,
+  }) => {
+    await cutShort(page);
+    const loads: string[] = [];
+    page.on('load', () => loads.push(page.url()));
     await page.goto('/');
-    await expect.poll(() => dialogCode.failed).toBeGreaterThan(0);
+    const worksheet = page.getByRole('button', { name: '口算出题' });
+    await page.waitForTimeout(3500);
+    await worksheet.click();
+    // The host answers the script as a script: one reload, which brings the same cut file.
+    await expect.poll(() => loads.length).toBe(2);
+    await expect(page.getByRole('status')).toHaveText(unavailable, { timeout: 10_000 });
+    await expect(worksheet).not.toHaveAttribute('aria-busy');
+    await page.waitForTimeout(4500);
+    await worksheet.click();
+    await expect(page.getByRole('status')).toHaveText(unavailable);
+    await page.waitForTimeout(1000);
+    expect(loads).toHaveLength(2);
+  });
+
+  test('once the host is fixed, a press reloads into the app, keeping the choice and the press', async ({
+    page,
+  }) => {
+    const state = await cutShort(page);
+    const loads: string[] = [];
+    page.on('load', () => loads.push(page.url()));
+    await page.goto('/');
+    await pickByKeys(settingsRow(page).maxNumber, '10以内的');
+    state.cut = false;
+    const worksheet = page.getByRole('button', { name: '口算出题' });
+    // Pressed while the app might still take over: busy, until it is known that it never will.
+    await worksheet.click();
+    await expect.poll(() => loads.length, { timeout: 10_000 }).toBe(2);
+    await expect(page.getByRole('list').getByRole('listitem')).toHaveCount(20);
+    for (const text of await page.getByRole('list').getByRole('listitem').allTextContents()) {
+      for (const n of text.match(/\d+/g)!) expect(Number(n)).toBeLessThanOrEqual(10);
+    }
+  });
+});
+
+test.describe('a reload looks at what the host answers now', () => {
+  test.use({ expectedConsoleErrors: lostScript });
+
+  const answers: [string, (route: Route) => Promise<void>][] = [
+    [
+      'an error page',
+      (route) => route.fulfill({ status: 500, contentType: 'text/html', body: '<h1>500</h1>' }),
+    ],
+    [
+      "another site's page",
+      (route) =>
+        route.fulfill({
+          contentType: 'text/html',
+          body: '<!doctype html><title>Parked</title><script type="module" src="/x.js"></script>',
+        }),
+    ],
+    [
+      'the app page naming a new script each time, which is not there',
+      (route) =>
+        route.fulfill({
+          contentType: 'text/html',
+          body: `<!doctype html><meta name="tallyfern-page" content="app"><script type="module" src="/assets/main-${Date.now()}.js"></script>`,
+        }),
+    ],
+  ];
+  for (const [what, answer] of answers) {
+    test(`a host answering ${what}: the press gets the message, and the tab stays`, async ({
+      page,
+    }) => {
+      await page.route(startUpScripts, (route) => route.fulfill({ status: 404 }));
+      await page.route(/\/\?version=/, answer);
+      const loads: string[] = [];
+      page.on('load', () => loads.push(page.url()));
+      await page.goto('/');
+      const worksheet = page.getByRole('button', { name: '口算出题' });
+      for (let press = 0; press < 2; press++) {
+        await worksheet.click();
+        await expect(page.getByRole('status')).toHaveText(unavailable);
+        await expect(worksheet).not.toHaveAttribute('aria-busy');
+        await page.waitForTimeout(4500);
+      }
+      expect(loads).toHaveLength(1);
+      await expect(page.getByRole('heading', { name: 'Tallyfern' })).toBeVisible();
+    });
+  }
+});
+
+test.describe('once the app has started', () => {
+  test.use({ agreed: false });
+
+  test('everything it shows opens with the network gone: dialog, pages, print choice', async ({
+    page,
+    context,
+  }) => {
+    await page.goto('/');
+    await alive(page);
+    const fetched: string[] = [];
+    page.on('request', (request) => fetched.push(new URL(request.url()).pathname));
+    await context.setOffline(true);
     const dialog = page.getByRole('dialog', { name: '隐私政策提示' });
-    await expect(dialog).toHaveCount(0);
-    dialogCode.failing = false;
-    await expect(dialog).toBeVisible({ timeout: 10_000 });
+    await expect(dialog).toBeVisible();
     await dialog.getByRole('button', { name: '同意并继续' }).click();
     await expect(dialog).toHaveCount(0);
-    expect(await page.evaluate((key) => localStorage.getItem(key), consentKey)).toBe('true');
+
+    await page.getByRole('button', { name: '自己做题' }).click();
+    await expect(page.locator('.exam-question')).toHaveText(/=$/);
+    await page.goBack();
+    await page.getByRole('button', { name: '口算出题' }).click();
+    await expect(page.getByRole('list').getByRole('listitem')).toHaveCount(20);
+    await page.getByRole('button', { name: '打印' }).click();
+    await expect(page.getByRole('dialog')).toBeVisible();
+    expect(fetched.filter((path) => /\.(js|css)$/.test(path))).toEqual([]);
   });
 });
 

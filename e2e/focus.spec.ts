@@ -1,6 +1,7 @@
 // Where focus goes when a route closes, and that it never leaves a modal route by Tab.
 import type { Locator, Page } from '@playwright/test';
 import { expect, openMenu, test } from './fixtures';
+import { openPractice } from './pages';
 
 const consentDialog = (page: Page) => page.getByRole('dialog', { name: '隐私政策提示' });
 const policyHeading = (page: Page) => page.getByRole('heading', { name: '隐私政策', exact: true });
@@ -156,3 +157,35 @@ test.describe('a full page opened from the keyboard', () => {
     expect(await page.locator('body').ariaSnapshot()).toContain('自己做题');
   });
 });
+
+test.describe('focus in practice', () => {
+  for (const [way, twice] of [
+    ['a double tap', (page: Page, next: Locator) => tapTwice(page, next)],
+    ['a double click', (_page: Page, next: Locator) => next.dblclick()],
+  ] as const) {
+    test(`${way} on "下一题" leaves focus in the answer field, so the keyboard stays up`, async ({
+      page,
+    }) => {
+      await page.goto('/');
+      const p = await openPractice(page);
+      await p.field.fill(String(await p.answer()));
+      await p.check.click();
+      await expect(p.next).toBeEnabled();
+      await twice(page, p.next);
+      await expect(p.next).toBeDisabled();
+      await expect(p.field).toBeFocused();
+      // Still there a moment later, once the second tap's effects have all run.
+      await page.waitForTimeout(300);
+      await expect(p.field).toBeFocused();
+    });
+  }
+});
+
+/** Two taps at one spot, as quick as a finger's double tap. */
+async function tapTwice(page: Page, target: Locator) {
+  const box = (await target.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.touchscreen.tap(x, y);
+  await page.touchscreen.tap(x, y);
+}

@@ -157,29 +157,6 @@ test.describe('the printed worksheet', () => {
       expectWorksheet(await print(page, testInfo, 'worksheet', true), line, questions);
     });
   }
-
-  test.describe('with a message bar up', () => {
-    test.use({
-      expectedConsoleErrors: [/^Failed to load resource: net::ERR_INTERNET_DISCONNECTED/],
-    });
-
-    test('leaves out a message bar that is still up', async ({ page }, testInfo) => {
-      // The print choice's code cannot arrive, so its press puts up a message bar.
-      await page.route(/\/assets\/worksheet_print-[^/]+\.js/, (route) =>
-        route.abort('internetdisconnected'),
-      );
-      await page.goto('/');
-      const questions = await openWorksheet(page);
-      await page.getByRole('button', { name: '打印' }).click();
-      await expect(page.getByText('页面没能打开，请检查网络后再试。')).toBeVisible();
-
-      expectWorksheet(
-        await print(page, testInfo, 'worksheet'),
-        '20以内的 · 3个数 · 加减混合',
-        questions,
-      );
-    });
-  });
 });
 
 /** The sheet's page margins in mm, as its style sheet sets them. */
@@ -392,60 +369,6 @@ test.describe("a teacher's print", () => {
   }
 });
 
-test.describe("the print choice's own code", () => {
-  test.use({ expectedConsoleErrors: [/^Failed to load resource: net::ERR_INTERNET_DISCONNECTED/] });
-
-  test('on its way: print is busy and says so; gone: a message, and a later press opens it', async ({
-    page,
-  }) => {
-    let pass = false;
-    const held: (() => void)[] = [];
-    await page.route(/\/assets\/worksheet_print-[^/]+\.js/, async (route) => {
-      if (pass) return route.continue();
-      // Held back a while, then lost, as on a network that has just dropped.
-      await new Promise<void>((resolve) => held.push(resolve));
-      return route.abort('internetdisconnected');
-    });
-    await page.goto('/');
-    const questions = await openWorksheet(page);
-    const printButton = page.getByRole('button', { name: '打印' });
-    await printButton.click();
-    await expect(printButton).toHaveAttribute('aria-busy', 'true');
-    await expect(page.locator('#tallyfern-announcer')).toHaveText('正在打开…');
-    await expect(printChoice(page)).toHaveCount(0);
-
-    for (const release of held.splice(0)) release();
-    await expect(page.locator('.message-bar')).toHaveText('页面没能打开，请检查网络后再试。');
-    await expect(printButton).not.toHaveAttribute('aria-busy');
-    expect(await worksheetCells(page).allTextContents()).toEqual(questions);
-
-    pass = true;
-    await catchPrints(page);
-    await printButton.click();
-    await expect(printChoice(page)).toBeVisible();
-  });
-
-  test('a page closed while it is on its way: the choice never opens over the home page', async ({
-    page,
-  }) => {
-    const held: (() => void)[] = [];
-    await page.route(/\/assets\/worksheet_print-[^/]+\.js/, async (route) => {
-      await new Promise<void>((resolve) => held.push(resolve));
-      return route.continue();
-    });
-    await page.goto('/');
-    await openWorksheet(page);
-    await page.getByRole('button', { name: '打印' }).click();
-    await page.goBack();
-    await expect(page.getByRole('button', { name: '口算出题' })).toBeVisible();
-    for (const release of held.splice(0)) release();
-    await page.waitForResponse(/\/assets\/worksheet_print-[^/]+\.js/);
-    await page.waitForTimeout(300);
-    await expect(printChoice(page)).toHaveCount(0);
-    await expect(page.getByRole('button', { name: '口算出题' })).toBeVisible();
-  });
-});
-
 const worksheetStylesLoaded = (page: Page) =>
   page.evaluate(() =>
     [...document.styleSheets].some((sheet) =>
@@ -477,19 +400,14 @@ const homePage = [
 ];
 
 test.describe('no page prints blank', () => {
-  test('the home page, before the worksheet code has come', async ({ page }, testInfo) => {
-    // The worksheet's code never arrives.
-    await page.route(/\/assets\/exercise_pages-[^/]*$/, () => {});
+  test('the home page, the moment it is up', async ({ page }, testInfo) => {
     await page.goto('/');
     await expect(page.getByRole('button', { name: '口算出题' })).toBeVisible();
-    expect(await worksheetStylesLoaded(page)).toBe(false);
 
     expectPage(await print(page, testInfo, 'home'), homePage, []);
   });
 
-  test('the home page with its menu open, once the worksheet code is in', async ({
-    page,
-  }, testInfo) => {
+  test('the home page with its menu open, with the print styles in', async ({ page }, testInfo) => {
     await page.goto('/');
     await expect.poll(() => worksheetStylesLoaded(page)).toBe(true);
     await page.getByRole('button', { name: 'Show menu' }).click();

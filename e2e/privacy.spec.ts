@@ -238,3 +238,28 @@ test.describe('policy page sandbox', () => {
     await expect(frame.locator('#t')).toHaveText('static');
   });
 });
+
+test.describe('a host that answers the policy address with the app page', () => {
+  // The worker would answer the frame from its cache, and the route below would never be seen.
+  test.use({ serviceWorkers: 'block' });
+
+  test('shows no copy of the home page: the frame stays empty, and back works', async ({
+    page,
+  }, testInfo) => {
+    // A single-page-app host answers every address it lacks with the app's own page.
+    await page.route('**/policies/privacy-policy/tallyfern/zh*', async (route) => {
+      const app = await route.fetch({ url: new URL('/', page.url()).href });
+      await route.fulfill({ response: app });
+    });
+    await page.goto('/');
+    await (await openMenu(page)).filter({ hasText: '查看隐私政策' }).click();
+    await expect(page.getByRole('heading', { name: '隐私政策', exact: true })).toBeVisible();
+    const frame = page.frameLocator('iframe[title="隐私政策"]');
+    await expect(page.locator('iframe[title="隐私政策"]')).toHaveAttribute('srcdoc', '');
+    await expect(frame.locator('body')).toHaveText('');
+    await expect(frame.getByText('口算出题')).toHaveCount(0);
+    await page.screenshot({ path: testInfo.outputPath('policy-app-page.png') });
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByRole('heading', { name: 'Tallyfern' })).toBeVisible();
+  });
+});

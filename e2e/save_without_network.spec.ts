@@ -25,19 +25,6 @@ async function startUpFiles(page: Page) {
   return new Set([...html.matchAll(/(?:src|href)="(\/assets\/[^"]+)"/g)].map(([, path]) => path));
 }
 
-/** Fails every other script and style sheet of the app, as a network that drops would. */
-async function failLazyCode(page: Page) {
-  const needed = await startUpFiles(page);
-  const failed: string[] = [];
-  await page.route(/\/assets\/.*\.(js|css)(\?.*)?$/, async (route) => {
-    const path = new URL(route.request().url()).pathname;
-    if (needed.has(path)) return route.continue();
-    failed.push(path);
-    await route.abort('internetdisconnected');
-  });
-  return failed;
-}
-
 /** Takes the network away as soon as the page's start-up code has arrived, before the rest. */
 async function dropAfterStartUp(page: Page) {
   const needed = await startUpFiles(page);
@@ -100,12 +87,6 @@ test.describe('with a setting stored and no service worker yet', () => {
     const reopened = await reopen(context);
     await expect.poll(() => shown(reopened)).toEqual(shownAfter);
   }
-
-  test('a choice is saved while every other piece of code fails to arrive', async ({ page }) => {
-    const failed = await failLazyCode(page);
-    await chooseAndReopen(page, [['operatorTypes', '加法']], ['50以内的', '2个数', '加法']);
-    expect(failed.length).toBeGreaterThan(0);
-  });
 
   test('choices are saved when the network drops right after the start-up code', async ({
     page,

@@ -13,11 +13,10 @@ import {
   type Host,
   type MissingFile,
 } from './deploy_host';
-import { alive, expect, settingsRow, test } from './fixtures';
-import { answerOf } from './questions';
+import { alive, expect, pickByKeys, settingsRow, test } from './fixtures';
 
 const image = 'assets/images/green_check.png';
-const exercisePages = /\/assets\/exercise_pages-[^/]*\.js/;
+const startUpScripts = /^\/assets\/main-[^/]*\.js$/;
 const unavailable = '页面没能打开，请检查网络后再试。';
 
 // An old version's file asked for once more, and gone: missing, or answered with the app's page.
@@ -65,8 +64,8 @@ test.describe('a new version', () => {
   test.beforeAll(() => {
     if (!onePhone()) return;
     next = buildNextVersion();
-    // The next version with its pages' code missing from the server: a deploy gone wrong.
-    brokenNext = withoutFile(next.dist, /exercise_pages-[^/]*\.js$/);
+    // The next version with its start-up script missing from the server: a deploy gone wrong.
+    brokenNext = withoutFile(next.dist, /main-[^/]*\.js$/);
   });
 
   test.afterAll(() => {
@@ -201,93 +200,107 @@ test.describe('a new version', () => {
         expect(checks()).toBe(atStart + 1);
       });
 
+      test('whose install once got a wrong answer kept as immutable installs once the host is fixed', async ({
+        page,
+      }) => {
+        host.immutable(/^\/assets\//);
+        await page.goto('/');
+        await alive(page);
+        await page.evaluate(async () => void (await navigator.serviceWorker.ready));
+        const installEnded = () =>
+          expect
+            .poll(
+              () =>
+                page.evaluate(async () => {
+                  const registration = await navigator.serviceWorker.getRegistration();
+                  return registration?.installing ? 'installing' : 'done';
+                }),
+              { timeout: 15_000 },
+            )
+            .toBe('done');
+        const waiting = () =>
+          page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration())?.waiting);
+
+        // Mid-deploy, the new start-up script is not there yet: what the host answers for it
+        // instead is kept by the browser as a file that never changes.
+        host.serve(brokenNext!.dist);
+        await page.reload();
+        await alive(page);
+        await expect
+          .poll(() => host.requests.filter((path) => path === mainScript(next!.dist)).length)
+          .toBeGreaterThan(0);
+        await installEnded();
+        expect(await waiting()).toBe(false);
+
+        // The deploy completes; the next start installs the new version.
+        host.serve(next!.dist);
+        await page.reload();
+        await alive(page);
+        await expect.poll(waiting, { timeout: 15_000 }).toBe(true);
+        await page.close();
+        const later = await page.context().newPage();
+        await later.goto('/');
+        await expect.poll(() => imageDigest(later)).toBe(fileDigest(next!.dist));
+        expect(await runningMain(later)).toBe(mainScript(next!.dist));
+      });
+
       test.describe('for a tab opened before it, with no service worker yet', () => {
         test.use({ serviceWorkers: 'block', expectedConsoleErrors: goneFile });
 
-        test('whose page code had not arrived: nothing reloads by itself; a press reloads once into it and opens the page', async ({
+        /** Opens the app while its start-up script is held back, then deploys `dist`. */
+        async function openAcrossDeploy(page: Page, dist: string) {
+          const scripts = host.hold(startUpScripts);
+          await page.goto('/', { waitUntil: 'commit' });
+          await expect(settingsRow(page).operatorTypes).toBeVisible();
+          await expect.poll(scripts.held).toBeGreaterThan(0);
+          await pickByKeys(settingsRow(page).operatorTypes, '减法');
+          host.serve(dist);
+          scripts.release();
+          // The old version's script is gone now.
+          await page.waitForLoadState('load');
+        }
+
+        test('whose start-up script was gone: nothing reloads by itself; a press reloads once into it, keeping the choice and the press', async ({
           page,
         }) => {
-          const pages = host.hold(exercisePages);
           const loads = countLoads(page);
-          await page.goto('/');
-          await alive(page);
-          await settingsRow(page).operatorTypes.selectOption({ label: '减法' });
-          await expect.poll(pages.held).toBeGreaterThan(0);
-
-          host.serve(next!.dist);
-          pages.release();
-          await page.waitForTimeout(3000);
+          await openAcrossDeploy(page, next!.dist);
+          await page.waitForTimeout(1000);
           expect(loads).toHaveLength(1);
           await expect(page.locator('.message-bar')).toHaveCount(0);
 
           await page.getByRole('button', { name: '口算出题' }).click();
           await expect.poll(() => loads.length).toBe(2);
-          // The press is carried over the reload: the page opens in the new version.
           const cells = page.getByRole('list').getByRole('listitem');
           await expect(cells).toHaveCount(20);
-          // The setting chosen before the reload is still the one in force.
           for (const text of await cells.allTextContents()) expect(text).toMatch(/^\d+-\d+-\d+=$/);
           expect(await runningMain(page)).toBe(mainScript(next!.dist));
           await page.waitForTimeout(500);
           expect(loads).toHaveLength(2);
         });
 
-        test('after a reload into a broken version the press gets the message, and a later working deploy is still picked up', async ({
+        test('into a deploy missing its own start-up script, a press gets the message and no reload; once it is fixed, the press reloads into it', async ({
           page,
         }) => {
-          const pages = host.hold(exercisePages);
           const loads = countLoads(page);
-          await page.goto('/');
-          await alive(page);
-          await expect.poll(pages.held).toBeGreaterThan(0);
-          host.serve(brokenNext!.dist);
-          pages.release();
-
+          await openAcrossDeploy(page, brokenNext!.dist);
           const worksheet = page.getByRole('button', { name: '口算出题' });
           await worksheet.click();
-          await expect.poll(() => loads.length).toBe(2);
-          await alive(page);
-          // This version's own page code is missing: a broken server, not a new version.
           await expect(page.getByRole('status')).toHaveText(unavailable);
+          await expect(worksheet).not.toHaveAttribute('aria-busy');
+          await page.waitForTimeout(4500);
           await worksheet.click();
           await expect(page.getByRole('status')).toHaveText(unavailable);
           await page.waitForTimeout(1000);
-          expect(loads).toHaveLength(2);
+          expect(loads).toHaveLength(1);
 
-          host.serve(currentBuild);
+          host.serve(next!.dist);
           await worksheet.click();
-          await expect.poll(() => loads.length).toBe(3);
-          await expect(page.getByRole('list').getByRole('listitem')).toHaveCount(20);
-          expect(await runningMain(page)).toBe(mainScript(currentBuild));
-        });
-
-        test.describe('without consent yet', () => {
-          test.use({ agreed: false });
-
-          test('mid-practice, the consent dialog trying its code again never reloads the tab', async ({
-            page,
-            context,
-          }) => {
-            const dialogCode = host.hold(/\/assets\/privacy_policy_alert_dialog-[^/]*\.js/);
-            const loads = countLoads(page);
-            await page.goto('/');
-            await alive(page);
-            await expect.poll(dialogCode.held).toBeGreaterThan(0);
-            await page.getByRole('button', { name: '自己做题' }).click();
-            const question = await page.locator('.exam-question').textContent();
-            const answer = page.getByRole('textbox', { name: '答案' });
-            await answer.fill(String(answerOf(question!)));
-
-            host.serve(next!.dist);
-            dialogCode.release();
-            // The dialog's code is tried again by its timer and when the network comes back.
-            await context.setOffline(true);
-            await context.setOffline(false);
-            await page.waitForTimeout(5000);
-            expect(loads).toHaveLength(1);
-            await expect(page.locator('.exam-question')).toHaveText(question!);
-            await expect(answer).toHaveValue(String(answerOf(question!)));
-          });
+          await expect.poll(() => loads.length).toBe(2);
+          const cells = page.getByRole('list').getByRole('listitem');
+          await expect(cells).toHaveCount(20);
+          for (const text of await cells.allTextContents()) expect(text).toMatch(/^\d+-\d+-\d+=$/);
+          expect(await runningMain(page)).toBe(mainScript(next!.dist));
         });
       });
     });

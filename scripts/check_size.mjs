@@ -24,9 +24,16 @@ export function checkSize(dist) {
   console.log('totals:');
   console.log(`${kb(total)}  the app's JS and CSS, budget ${FIRST_TAP_BUDGET_BYTES / 1024} KB`);
   console.log(`${kb(gzipSize(html))}  index.html (${(html.length / 1024).toFixed(2)} KB raw)`);
-  if (total <= FIRST_TAP_BUDGET_BYTES) return true;
-  console.error('The app loads more JS and CSS at start than its budget allows.');
-  return false;
+  let fits = true;
+  for (const row of rows.filter((r) => r.onDemand)) {
+    console.error(`${row.name} loads code on demand: all of the app should arrive at start.`);
+    fits = false;
+  }
+  if (total > FIRST_TAP_BUDGET_BYTES) {
+    console.error('The app loads more JS and CSS at start than its budget allows.');
+    fits = false;
+  }
+  return fits;
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {

@@ -14,14 +14,22 @@ export const gzipSize = (/** @type {string | Buffer} */ text) =>
  */
 export function inlineParts(html) {
   return [
-    ...inlineStyles(html).map((css) => ({ name: '(inline style)', bytes: gzipSize(css) })),
-    ...inlineScripts(html).map((js) => ({ name: '(inline script)', bytes: gzipSize(js) })),
+    ...inlineStyles(html).map((css) => ({
+      name: '(inline style)',
+      bytes: gzipSize(css),
+      onDemand: false,
+    })),
+    ...inlineScripts(html).map((js) => ({
+      name: '(inline script)',
+      bytes: gzipSize(js),
+      onDemand: false,
+    })),
   ];
 }
 
 /**
- * Each file once, by its path in the build, with what it pulls in. Fails on code that would
- * load on demand: everything the app shows arrives at start.
+ * Each file once, by its path in the build, with what it pulls in; `onDemand` marks a file that
+ * loads further code later, which an app whose code all arrives at start has none of.
  * @param {string} dist
  */
 export function firstStartFiles(dist) {
@@ -33,9 +41,9 @@ export function firstStartFiles(dist) {
     if (seen.has(path)) return;
     seen.add(path);
     const text = readFileSync(join(dist, path), 'utf8');
-    rows.push({ name: path, bytes: gzipSize(text) });
+    const onDemand = path.endsWith('.js') && /\bimport\s*\(/.test(text);
+    rows.push({ name: path, bytes: gzipSize(text), onDemand });
     if (!path.endsWith('.js')) return;
-    if (/\bimport\s*\(/.test(text)) throw new Error(`${path} loads code on demand`);
     for (const [, target] of text.matchAll(
       /(?:\bfrom|\bimport)\s*["'](\.{1,2}\/[^"']+\.js)["']/g,
     )) {

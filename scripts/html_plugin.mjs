@@ -5,28 +5,58 @@
 // the head to the end of the body, since their requests in the head cost the parser its turn
 // before the page's markup; and last, with every inline style and script in place, each page gets
 // a Content-Security-Policy that allows those by hash.
-import { minifySync } from 'vite';
+import { build } from 'vite';
 import { contentSecurityPolicy } from './csp.mjs';
 import { parseHtml, replaceElements } from './html.mjs';
 
 /**
  * @param {{ dropChunks: RegExp, policySiteOrigin: string, framedHtml?: string,
- *   earlyScript: string }} options chunks that only serve the build (the HTML render); the policy
+ *   earlyEntry: string }} options chunks that only serve the build (the HTML render); the policy
  *   page's origin, '' when it is the app's own; that own page, which the app shows from srcdoc
- *   under the app's policy; and the text of the early script
+ *   under the app's policy; and the early script's entry module
  * @returns {import('vite').Plugin[]}
  */
-export function htmlPlugin({ dropChunks, policySiteOrigin, framedHtml, earlyScript }) {
-  // It runs before the page's code arrives, so its bytes come before any of that code's.
-  const script = minifySync('early_script.js', earlyScript).code.trim();
-  if (/<\/script/i.test(script)) throw new Error('the early script would end its own element');
+export function htmlPlugin({ dropChunks, policySiteOrigin, framedHtml, earlyEntry }) {
+  /** @type {Promise<string> | undefined} */
+  let script;
   return [
     {
       name: 'tallyfern:early-script',
-      transformIndexHtml: () => [{ tag: 'script', children: script, injectTo: 'body' }],
+      async transformIndexHtml() {
+        script ??= bundleEarlyScript(earlyEntry);
+        return [{ tag: 'script', children: await script, injectTo: 'body' }];
+      },
     },
     finalPages(dropChunks, policySiteOrigin, framedHtml),
   ];
+}
+
+/**
+ * The early script, bundled from its entry on its own into one minified classic script: it runs
+ * before the page's code arrives, so its bytes come before any of that code's.
+ * @param {string} entry
+ */
+async function bundleEarlyScript(entry) {
+  const output = /** @type {import('vite').Rolldown.RolldownOutput} */ (
+    await build({
+      configFile: false,
+      logLevel: 'warn',
+      publicDir: false,
+      build: {
+        write: false,
+        target: 'es2022',
+        minify: true,
+        emptyOutDir: false,
+        copyPublicDir: false,
+        rollupOptions: { input: entry, output: { format: 'iife' } },
+      },
+    })
+  );
+  const chunks = output.output.filter((file) => file.type === 'chunk');
+  if (chunks.length !== 1 || !chunks[0]) throw new Error('the early script must be one file');
+  const code = chunks[0].code.trim();
+  if (/<\/script/i.test(code)) throw new Error('the early script would end its own element');
+  return code;
 }
 
 /**

@@ -48,6 +48,11 @@ export function preloadMarks(): void {
   });
 }
 
+function _keepFocusOffDisabled(event: MouseEvent) {
+  const target = event.target as Element | null;
+  if (target?.closest('button:disabled')) event.preventDefault();
+}
+
 /** One question at a time: the child's answer is judged with a tick or a cross and a sound. */
 export function ExamPage() {
   // One-time lookup: a setting changed meanwhile applies from the next question on.
@@ -130,7 +135,13 @@ export function ExamPage() {
       ) : (
         <p class="exam-none">{noQuestionText}</p>
       )}
-      <div class="exam-button-row">
+      {/* A tap on a disabled button would take focus from the field and drop the phone's
+          keyboard: a double tap on "下一题" lands its second tap on it, now disabled. */}
+      <div
+        class="exam-button-row"
+        onPointerDown={_keepFocusOffDisabled}
+        onMouseDown={_keepFocusOffDisabled}
+      >
         <RaisedButton
           icon={<CheckIcon />}
           label="检查"

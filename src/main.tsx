@@ -53,7 +53,7 @@ export async function main(): Promise<void> {
   await yieldToMain();
   // The built page already holds the home page's markup: bring it to life rather than redraw it.
   // A press made in it meanwhile is replayed on the same, now living, control.
-  const pressed = takeOver(root);
+  const pressed = takeOver();
   if (root.firstElementChild) hydrate(<MyApp />, root);
   else render(<MyApp />, root);
   if (pressed?.isConnected && !(pressed as HTMLButtonElement).disabled) pressed.click();

@@ -11,22 +11,20 @@ const tap = (page) =>
     touchTap(page.getByRole('button', { name: '口算出题', exact: true })),
   );
 
-/** The script that brings the pages: a chunk of their own where the build has one, else the app's. */
-function pagesCode(distDir) {
-  const files = readdirSync(join(distDir, 'assets'));
-  return files.some((file) => /^exercise_pages-[^/]+\.js$/.test(file))
-    ? /\/assets\/exercise_pages-[^/]+\.js$/
-    : /\/assets\/main-[^/]+\.js$/;
-}
-
 export default {
   name: 'early tap',
   rows: ['earlyTapFrame'],
   async run(browser, site, record, run) {
     const app = () =>
       withThrottledPage(browser, {}, async ({ page }) => {
-        const script = pagesCode(site.distDir);
-        const code = page.waitForResponse((response) => script.test(response.url()));
+        // The file that holds the pages: their own in a build that loads them apart.
+        const apart = readdirSync(join(site.distDir, 'assets')).some((f) =>
+          f.startsWith('exercise_pages-'),
+        );
+        const pagesCode = apart
+          ? /\/assets\/exercise_pages-[^/]+\.js$/
+          : /\/assets\/main-[^/]+\.js$/;
+        const code = page.waitForResponse((response) => pagesCode.test(response.url()));
         await page.goto(site.app, { waitUntil: 'commit' });
         await (await code).finished();
         return tap(page);

@@ -1,5 +1,9 @@
-// A deploy while the app is open, in every engine: a press reloads into the new version once its
-// page code is gone, and a first install that the deploy cuts across is tried again.
+// A deploy while the app is open, in every engine: a press reloads into the new version once the
+// old version's start-up script is gone, and a first install that the deploy cuts across is tried
+// again.
+import { copyFileSync, cpSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { buildNextVersion, currentBuild, mainScript, startHost, type Host } from '../deploy_host';
 import { appAlive } from './app_alive';
 import type { Driver } from './driver';
@@ -43,30 +47,37 @@ const runningMain = (driver: Driver) =>
     () => new URL(document.querySelector<HTMLScriptElement>('script[src*="/main-"]')!.src).pathname,
   );
 
-test('a tab whose page code had not arrived reloads at a press, once, into the new version', async ({
+/**
+ * The host mid-deploy, as a tab opened just before it finds it: the old version's page, and the
+ * new version's files, among which the old start-up script is no more.
+ */
+function oldPageOverNewFiles(next: string) {
+  const dir = mkdtempSync(join(tmpdir(), 'tallyfern-mid-deploy-'));
+  cpSync(next, dir, { recursive: true });
+  copyFileSync(join(currentBuild, 'index.html'), join(dir, 'index.html'));
+  return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) };
+}
+
+test('a tab whose start-up script was gone reloads at a press, once, into the new version', async ({
   driver,
   host,
   next,
 }) => {
   // No worker in this tab: it would serve the old version's code.
   host.hold(/^\/sw\.js$/);
-  const pages = host.hold(/^\/assets\/exercise_pages-[^/]*\.js/);
-  await driver.goto('/');
-  await alive(driver);
-  await expect.poll(pages.held).toBeGreaterThan(0);
-  // Gone with the page if it reloads.
-  await driver.evaluate(() => void ((window as { mark?: string }).mark = 'this load'));
-  host.serve(next.dist);
-  pages.release();
-  await new Promise((resolve) => setTimeout(resolve, 3000));
-  // Nothing reloaded by itself.
-  expect(await driver.evaluate(() => (window as { mark?: string }).mark)).toBe('this load');
-  expect(await driver.evaluate(() => !!document.querySelector('.message-bar'))).toBe(false);
-  expect(await runningMain(driver)).toBe(mainScript(currentBuild));
-
-  await driver.click(button('口算出题'));
-  await expect.poll(() => runningMain(driver).catch(() => '')).toBe(mainScript(next.dist));
-  await expect.poll(async () => (await driver.find({ role: 'listitem' })).length).toBe(20);
+  const midDeploy = oldPageOverNewFiles(next.dist);
+  try {
+    host.serve(midDeploy.dir);
+    await driver.goto('/');
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    expect(await runningMain(driver)).toBe(mainScript(currentBuild));
+    host.serve(next.dist);
+    await driver.click(button('口算出题'));
+    await expect.poll(() => runningMain(driver).catch(() => '')).toBe(mainScript(next.dist));
+    await expect.poll(async () => (await driver.find({ role: 'listitem' })).length).toBe(20);
+  } finally {
+    midDeploy.remove();
+  }
 });
 
 test('a first install that a deploy cuts across fails, is tried again, and then works offline', async ({
@@ -101,17 +112,9 @@ test('a first install that a deploy cuts across fails, is tried again, and then 
   await expect
     .poll(() => driver.evaluate(() => navigator.serviceWorker.controller !== null))
     .toBe(true);
-  // The load is let finish (the page code fetched after the first frame is here) before the
-  // next: a reload that cuts a load short fails its pending files, which Gecko reports.
-  await expect
-    .poll(() =>
-      driver.evaluate(() =>
-        performance
-          .getEntriesByType('resource')
-          .some((entry) => /exercise_pages-[^/]*\.js/.test(entry.name)),
-      ),
-    )
-    .toBe(true);
+  // The load is let finish before the next: a reload that cuts a load short fails its pending
+  // files, which Gecko reports.
+  await alive(driver);
   // The icons come last, after the load event.
   await new Promise((resolve) => setTimeout(resolve, 1500));
   host.setOnline(false);

@@ -9,6 +9,8 @@ export interface GatedSite extends Site {
   fail(pattern: RegExp): { failed: () => number; stop: () => void };
   /** Requests whose path matches wait until the returned release. */
   hold(pattern: RegExp): { held: () => number; release: () => void };
+  /** Answers to matching paths are cut short, as a broken transfer leaves a file, until undone. */
+  cut(pattern: RegExp): { stop: () => void };
 }
 
 export async function openGatedSite(upstream: string): Promise<GatedSite> {
@@ -19,7 +21,10 @@ export async function openGatedSite(upstream: string): Promise<GatedSite> {
   const failing: { pattern: RegExp; count: number; on: boolean }[] = [];
   const holding: { pattern: RegExp; waiting: (() => void)[]; open: boolean }[] = [];
 
+  const cutting: { pattern: RegExp; on: boolean }[] = [];
+
   function forward(req: IncomingMessage, res: ServerResponse) {
+    const cut = cutting.some((c) => c.on && c.pattern.test(req.url ?? ''));
     const upstreamRequest = request(
       {
         hostname: target.hostname,
@@ -29,8 +34,21 @@ export async function openGatedSite(upstream: string): Promise<GatedSite> {
         headers: { ...req.headers, host: target.host },
       },
       (upstreamRes) => {
-        res.writeHead(upstreamRes.statusCode ?? 502, upstreamRes.headers);
-        upstreamRes.pipe(res);
+        if (!cut) {
+          res.writeHead(upstreamRes.statusCode ?? 502, upstreamRes.headers);
+          upstreamRes.pipe(res);
+          return;
+        }
+        const parts: Buffer[] = [];
+        upstreamRes.on('data', (part: Buffer) => parts.push(part));
+        upstreamRes.on('end', () => {
+          const whole = Buffer.concat(parts);
+          const body = req.method === 'HEAD' ? whole : whole.subarray(0, whole.length >> 1);
+          const headers = { ...upstreamRes.headers };
+          if (req.method !== 'HEAD') headers['content-length'] = String(body.length);
+          res.writeHead(upstreamRes.statusCode ?? 502, headers);
+          res.end(body);
+        });
       },
     );
     upstreamRequest.on('error', () => res.destroy());
@@ -73,6 +91,11 @@ export async function openGatedSite(upstream: string): Promise<GatedSite> {
       const rule = { pattern, count: 0, on: true };
       failing.push(rule);
       return { failed: () => rule.count, stop: () => void (rule.on = false) };
+    },
+    cut(pattern) {
+      const rule = { pattern, on: true };
+      cutting.push(rule);
+      return { stop: () => void (rule.on = false) };
     },
     hold(pattern) {
       const rule = { pattern, waiting: [] as (() => void)[], open: false };

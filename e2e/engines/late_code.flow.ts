@@ -1,10 +1,9 @@
-// Code that arrives late or not at all: the start-up scripts failing and coming back, a page's
-// code slow while the user opens another page, and the first visit's tab going offline.
+// Start-up code that arrives broken or not at all: the start-up scripts failing and coming back,
+// or cut short; and the first visit's tab going offline.
 import type { Driver } from './driver';
 import {
   answerWrongThenRight,
   button,
-  count,
   expect,
   heading,
   plays,
@@ -32,7 +31,6 @@ const test = base.extend<{ gated: GatedSite; expectedErrors: RegExp[] }>({
 
 const unavailable = '页面没能打开，请检查网络后再试。';
 const startUpScripts = /^\/assets\/main-[^/]*\.js/;
-const exercisePages = /^\/assets\/exercise_pages-[^/]*\.js/;
 const messageBar = { css: '.message-bar' } as const;
 
 const announced = (driver: Driver) =>
@@ -79,37 +77,52 @@ test.describe('start-up code that failed to arrive', () => {
   });
 });
 
-test('a press whose page code is slow shows its button busy, and the page never opens over one opened meanwhile', async ({
-  driver,
-  gated,
-}, testInfo) => {
-  const pages = gated.hold(exercisePages);
-  await driver.goto('/');
-  await expect.poll(pages.held).toBeGreaterThan(0);
-  await driver.click(button('口算出题'));
-  expect(await busy(driver, '口算出题')).toBe('true');
-  expect(await announced(driver)).toBe('正在打开…');
-  await screen(driver, testInfo, 'opening');
+/** Whether the page now shown came from a reload. */
+const reloaded = (driver: Driver) =>
+  expect
+    .poll(() =>
+      driver
+        .evaluate(
+          () => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).type,
+        )
+        .catch(() => 'navigating'),
+    )
+    .toBe('reload');
 
-  await driver.click(button('Show menu'));
-  await the(driver, { role: 'menuitem', name: '查看隐私政策' });
-  // The menu ignores presses in its opening moment, as it would a double tap's second tap.
-  await new Promise((resolve) => setTimeout(resolve, 350));
-  await driver.click({ role: 'menuitem', name: '查看隐私政策' });
-  await the(driver, heading('隐私政策'));
-  pages.release();
-  // Time for the code to arrive, and for a page that would open on it.
-  await new Promise((resolve) => setTimeout(resolve, 1500));
-  expect(await count(driver, heading('口算出题'))).toBe(0);
-  await the(driver, heading('隐私政策'));
+test.describe('a start-up script cut short', () => {
+  // A cut file is a script with a syntax error: it loads, and fails as it runs.
+  test.use({ expectedErrors: [/SyntaxError|Unexpected end|expected expression|unterminated/i] });
 
-  // The title bar's back (WebKitWebDriver's own back waits for a load an in-app step never makes).
-  await driver.click(button('Back'));
-  await expect.poll(() => count(driver, heading('隐私政策'))).toBe(0);
-  expect(await busy(driver, '口算出题')).toBeNull();
-  expect(await announced(driver)).toBe('');
-  await driver.click(button('口算出题'));
-  await the(driver, heading('口算出题'));
+  test('a press reloads once, then says the page cannot open and leaves nothing busy', async ({
+    driver,
+    gated,
+  }, testInfo) => {
+    gated.cut(startUpScripts);
+    await driver.goto('/');
+    // The app would have taken over by now.
+    await new Promise((resolve) => setTimeout(resolve, 3500));
+    await driver.click(button('口算出题'));
+    await reloaded(driver);
+    await expect
+      .poll(async () => (await driver.find(messageBar)).length, { timeout: 10_000 })
+      .toBe(1);
+    expect((await the(driver, messageBar)).text).toBe(unavailable);
+    expect(await busy(driver, '口算出题')).toBeNull();
+    expect(await announced(driver)).toBe('');
+    await screen(driver, testInfo, 'start-up-cut');
+  });
+
+  test('once the host is fixed, a press reloads into the app and opens its page', async ({
+    driver,
+    gated,
+  }) => {
+    const cut = gated.cut(startUpScripts);
+    await driver.goto('/');
+    cut.stop();
+    await driver.click(button('自己做题'));
+    await reloaded(driver);
+    await the(driver, heading('自己做题'));
+  });
 });
 
 test.describe('the first visit', () => {

@@ -85,7 +85,11 @@ test.describe('practice', () => {
     expect(fresh.focused).toBe(true);
     expect(await count(driver, cross)).toBe(0);
     expect((await the(driver, check)).disabled).toBe(false);
-    expect((await the(driver, next)).disabled).toBe(true);
+    const done = await the(driver, next);
+    expect(done.disabled).toBe(true);
+    // A double tap's second tap lands on the button now disabled: the keyboard stays up.
+    await driver.clickAt(done.rect.x + done.rect.width / 2, done.rect.y + done.rect.height / 2);
+    expect((await the(driver, field)).focused).toBe(true);
     answerOf((await the(driver, question)).text);
     await expect
       .poll(() => plays(driver))

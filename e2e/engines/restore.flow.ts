@@ -52,10 +52,10 @@ const noteReturnFromMemory = (driver: Driver) =>
 const cameBackFromMemory = (driver: Driver) =>
   driver.evaluate(() => sessionStorage.getItem('from-memory') === 'yes');
 
-/** Whether the page code's style sheet is in, with its rules. */
+/** Whether the pages' styles are in, with their rules (the worksheet's among them). */
 const pageCodeStyled = () =>
-  [...document.styleSheets].some(
-    (sheet) => /exercise_pages-[^/]*\.css$/.test(sheet.href ?? '') && sheet.cssRules.length > 0,
+  [...document.styleSheets].some((sheet) =>
+    [...sheet.cssRules].some((rule) => rule.cssText.includes('.worksheet-grid')),
   );
 
 async function chooseFiftyTwoMinus(driver: Driver) {

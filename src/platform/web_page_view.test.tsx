@@ -54,6 +54,15 @@ describe('WebPageView', () => {
     expect(frame.hasAttribute('srcdoc')).toBe(false);
   });
 
+  it("shows nothing when the host answers with the app's own page instead", async () => {
+    const appPage = '<head><meta name="tallyfern-page" content="app"></head><body>Tallyfern</body>';
+    vi.spyOn(globalThis, 'fetch').mockResolvedValue(new Response(appPage, { status: 200 }));
+    const frame = frameFor(ownPage);
+    await waitFor(() => expect(frame.hasAttribute('srcdoc')).toBe(true));
+    expect(frame.getAttribute('srcdoc')).toBe('');
+    expect(frame.hasAttribute('src')).toBe(false);
+  });
+
   it('opens no message channel into the app', () => {
     vi.spyOn(globalThis, 'fetch').mockResolvedValue(new Response(''));
     const listen = vi.spyOn(window, 'addEventListener');

@@ -1,5 +1,6 @@
 // Web page view: shows one web page by address in a locked-down frame the app never controls.
 import { useEffect, useState } from 'preact/hooks';
+import { PAGE_MARKER } from './start_up/host_check';
 
 export interface WebPageViewProps {
   url: string;
@@ -16,6 +17,10 @@ function isOwnOrigin(url: string): boolean {
   }
 }
 
+function isAppPage(html: string): boolean {
+  return new DOMParser().parseFromString(html, 'text/html').querySelector(PAGE_MARKER) !== null;
+}
+
 /**
  * The sandbox turns off the page's scripts, forms, pop-ups and top-level navigation. It keeps the
  * page's own origin, so that it stays a page of this site. No message listener, load callbacks
@@ -24,10 +29,12 @@ function isOwnOrigin(url: string): boolean {
  * A page of the app's own origin is read by the app and shown from `srcdoc`, since WebKit lets
  * no service worker answer a frame that may not run scripts: offline, the address itself would
  * fail there, while the app's own request is answered from the worker's cache. Another origin,
- * or a read that fails, loads by address, and the frame shows what the browser shows.
+ * or a read that fails, loads by address, and the frame shows what the browser shows. A host that
+ * answers the address with the app's own page (a single-page-app fallback) has no such page:
+ * the frame stays empty, as for a load that failed, rather than show a lifeless copy of the app.
  */
 export function WebPageView({ url, title }: WebPageViewProps) {
-  // undefined while the page is being read; null to load it by address.
+  // undefined while the page is being read; null to load it by address; '' for none.
   const [page, setPage] = useState<string | null | undefined>(() =>
     isOwnOrigin(url) ? undefined : null,
   );
@@ -36,6 +43,7 @@ export function WebPageView({ url, title }: WebPageViewProps) {
     let current = true;
     void fetch(url, { credentials: 'same-origin', referrerPolicy: 'no-referrer' })
       .then((response) => (response.ok ? response.text() : null))
+      .then((text) => (text !== null && isAppPage(text) ? '' : text))
       .catch(() => null)
       .then((text) => {
         if (current) setPage(text);

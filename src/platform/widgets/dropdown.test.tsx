@@ -16,7 +16,7 @@ function prerendered(shown: number, { changedByUser }: { changedByUser: boolean 
   const select = root.querySelector('select')!;
   select.value = String(items.findIndex((item) => item.value === shown));
   window.__tallyfernEarly = { pressed: null, changed: changedByUser ? [select] : [], stop() {} };
-  takeOver(root);
+  takeOver();
   hydrate(ui, root);
   return { select, onChoose };
 }
