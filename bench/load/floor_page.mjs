@@ -46,6 +46,19 @@ self.addEventListener('fetch', (event) => {
 });
 `;
 
+// The tap floors' body, button and title, set as the app's raised button and title are, so that
+// a floor looks up the fonts the app's own page needs, no more and no fewer.
+const BUTTON_AND_TITLE = `      body { margin: 0; font-family: sans-serif; }
+      button {
+        margin: 16px;
+        min-height: 48px;
+        padding: 0 24px;
+        font: inherit;
+        font-size: 16px;
+        font-weight: 500;
+      }
+      h1 { margin: 0; padding: 0 16px; font-size: 20px; font-weight: 500; line-height: 56px; }`;
+
 // Questions like the app's (two or three numbers within 100, "+" and "-"), from a fixed seed so
 // that every run lays out the same text.
 const TAP_PAGE = `<!doctype html>
@@ -55,18 +68,7 @@ const TAP_PAGE = `<!doctype html>
     <meta name="viewport" content="width=device-width, initial-scale=1" />
     <title>口算出题</title>
     <style>
-      body { margin: 0; font-family: sans-serif; }
-      /* Set as the app's raised button and title are, so that the floor looks up the fonts the
-         app's own page needs, no more and no fewer. */
-      button {
-        margin: 16px;
-        min-height: 48px;
-        padding: 0 24px;
-        font: inherit;
-        font-size: 16px;
-        font-weight: 500;
-      }
-      h1 { margin: 0; padding: 0 16px; font-size: 20px; font-weight: 500; line-height: 56px; }
+${BUTTON_AND_TITLE}
       ol {
         display: grid;
         grid-template-columns: repeat(2, minmax(0, 1fr));
@@ -119,16 +121,7 @@ const PRACTICE_PAGE = `<!doctype html>
     <meta name="viewport" content="width=device-width, initial-scale=1" />
     <title>自己做题</title>
     <style>
-      body { margin: 0; font-family: sans-serif; }
-      button {
-        margin: 16px;
-        min-height: 48px;
-        padding: 0 24px;
-        font: inherit;
-        font-size: 16px;
-        font-weight: 500;
-      }
-      h1 { margin: 0; padding: 0 16px; font-size: 20px; font-weight: 500; line-height: 56px; }
+${BUTTON_AND_TITLE}
       .row { display: flex; align-items: center; gap: 8px; padding: 12px; }
       .question { font-size: 28px; white-space: nowrap; }
       input { flex: 1 1 0; min-width: 80px; font: inherit; font-size: 24px; }
