@@ -55,10 +55,15 @@ export function installHarness(options) {
       });
     });
 
-  const worksheetCells = () => {
-    const heading = [...document.querySelectorAll('h1, h2, h3, [role="heading"]')].find(
-      (node) => node.textContent?.trim() === '口算出题',
+  // A heading of this text on a page a reader is shown: not one hidden from readers, such as a
+  // page built ahead unseen or one covered by another.
+  const shownHeading = (text) =>
+    [...document.querySelectorAll('h1, h2, h3, [role="heading"]')].find(
+      (node) => node.textContent?.trim() === text && !node.closest('[aria-hidden="true"]'),
     );
+
+  const worksheetCells = () => {
+    const heading = shownHeading('口算出题');
     // The cells are the list items of the page that carries the heading.
     for (let node = heading?.parentElement; node; node = node.parentElement) {
       const cells = node.querySelectorAll('li');
@@ -70,11 +75,12 @@ export function installHarness(options) {
   const conditions = {
     worksheet: () => () => worksheetCells().length >= 20,
     // The practice page (or its floor's): its title and its answer field.
-    practice: () => () =>
-      document.querySelector('input') !== null &&
-      [...document.querySelectorAll('h1, h2, h3, [role="heading"]')].some(
-        (node) => node.textContent?.trim() === '自己做题',
-      ),
+    practice: () => () => {
+      const heading = shownHeading('自己做题');
+      return (
+        heading !== undefined && heading.closest('section, .route')?.querySelector('input') != null
+      );
+    },
     cross: () => () => document.querySelector('img[src$="red_cross.png"]') !== null,
     consent: () => () =>
       [...document.querySelectorAll('[role="dialog"], [role="alertdialog"], dialog[open]')].some(
