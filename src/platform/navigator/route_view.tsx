@@ -40,10 +40,6 @@ export function RouteView({
   const [content] = useState(() => entry.build());
   // A new value only when the index moves, as when a route beneath closes.
   const routeValue = useMemo(() => ({ route: entry, index }), [entry, index]);
-  // Set once the route's first frame is on screen (effects run after it); the style sheets hold
-  // back what that frame need not draw (shadows, which make layers of their own) until then.
-  const [drawn, setDrawn] = useState(false);
-  useEffect(() => setDrawn(true), []);
   const className = [
     'route',
     `route-${entry.kind}`,
@@ -90,7 +86,6 @@ export function RouteView({
       <div
         class={className}
         data-route-id={entry.id}
-        data-drawn={drawn || undefined}
         inert={covered || rehearsal}
         aria-hidden={hidden || entry.leaving || rehearsal || undefined}
       >
