@@ -1,7 +1,8 @@
 import { hydrate, render } from 'preact';
 import { ConfigModelProvider } from './config_lookup';
 import { FailedPage } from './failed_page';
-import { preloadMarks } from './exam_page';
+import { ExamPage, preloadMarks } from './exam_page';
+import { FormulaGenerationPage } from './formula_generation_page';
 import { InitialPage } from './initial_page';
 import { addPostFrameCallback } from './platform/frame_callbacks';
 import { PreferencesProvider } from './platform/preferences_provider';
@@ -16,6 +17,9 @@ import { registerServiceWorker } from './platform/versions';
 // load with the start-up code.
 import './styles.css';
 
+// Built once unseen while the home page is idle, so that a first opening costs what a later one does.
+const rehearsedPages = [() => <FormulaGenerationPage />, () => <ExamPage />];
+
 /** The root, over the app's preferences store, or another where there is no storage. */
 export function MyApp({ store = appPreferences() }: { store?: PreferencesStore } = {}) {
   return (
@@ -25,6 +29,7 @@ export function MyApp({ store = appPreferences() }: { store?: PreferencesStore }
           <Navigator
             initial={() => <InitialPage />}
             failed={(route) => <FailedPage route={route} />}
+            rehearse={rehearsedPages}
           />
         </AppShell>
       </ConfigModelProvider>
