@@ -1,6 +1,6 @@
 // Load and interaction benchmark: serves a build (dist/ or DIST_DIR) on 127.0.0.1, drives it in
-// a throttled, phone-sized headless Chromium beside two floors (a one-word page and a tap floor,
-// bench/load/floor_page.mjs) measured in the same run, and prints each row's median with its
+// a throttled, phone-sized headless Chromium beside its floors (a one-word page, a tap floor and a
+// practice floor, bench/load/floor_page.mjs) measured in the same run, and prints each row's median with its
 // ratio to its floor against its goal.
 // Usage: node bench/load.mjs [--runs N, default 7] [--strict: exit 1 when a goal or budget is
 //   missed] [--only SCENARIO, e.g. 'later visit'] [--baseline DIR: another build, measured
@@ -14,7 +14,7 @@ import { parseArgs } from 'node:util';
 import { requireChromium } from '../scripts/find_chromium.mjs';
 import consentDialog from './load/consent_dialog.mjs';
 import earlyTap from './load/early_tap.mjs';
-import { TAP_FLOOR_PATH, writeFloorSite } from './load/floor_page.mjs';
+import { PRACTICE_FLOOR_PATH, TAP_FLOOR_PATH, writeFloorSite } from './load/floor_page.mjs';
 import firstVisit from './load/first_visit.mjs';
 import laterVisit from './load/later_visit.mjs';
 import { longTasksAgreed, longTasksWithoutConsent } from './load/long_tasks.mjs';
@@ -119,6 +119,7 @@ async function main() {
     app: `http://127.0.0.1:${port}/`,
     floor,
     tapFloor: new URL(TAP_FLOOR_PATH, floor).href,
+    practiceFloor: new URL(PRACTICE_FLOOR_PATH, floor).href,
     distDir,
     samples: createSamples(),
     explanations: createExplanations(),

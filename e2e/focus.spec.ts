@@ -138,6 +138,26 @@ test.describe('Tab stays inside modal routes', () => {
   });
 });
 
+test.describe('a full page opened from the keyboard', () => {
+  test('Tab never reaches the home page beneath, and a screen reader no longer does once it is in', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await page.getByRole('button', { name: '自己做题' }).focus();
+    await page.keyboard.press('Enter');
+    // At once, while the page is still sliding in over the home page.
+    const pageRoute = page.locator('.route:not(.route-bottom)');
+    const stops = await stopsOf(page, pageRoute, 'Tab', 6);
+    expect(stops.filter((stop) => stop.endsWith('(outside)'))).toEqual([]);
+    expect(await stopsOf(page, pageRoute, 'Shift+Tab', 3)).not.toContainEqual(
+      expect.stringContaining('(outside)'),
+    );
+    // Once it is in, the home page is out of the accessibility tree.
+    await expect.poll(() => page.locator('body').ariaSnapshot()).not.toContain('选择题目类型');
+    expect(await page.locator('body').ariaSnapshot()).toContain('自己做题');
+  });
+});
+
 test.describe('focus in practice', () => {
   for (const [way, twice] of [
     ['a double tap', (page: Page, next: Locator) => tapTwice(page, next)],

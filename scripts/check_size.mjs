@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { gzipSize, firstStartFiles } from './first_start_files.mjs';
 
 // Held just above what the app needs now, so that it does not grow unnoticed.
-const FIRST_TAP_BUDGET_BYTES = 29.5 * 1024;
+const FIRST_TAP_BUDGET_BYTES = 29.75 * 1024;
 export { FIRST_TAP_BUDGET_BYTES };
 
 const kb = (/** @type {number} */ bytes) => `${(bytes / 1024).toFixed(2).padStart(7)} KB`;

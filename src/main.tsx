@@ -1,7 +1,8 @@
 import { hydrate, render } from 'preact';
 import { ConfigModelProvider } from './shared/config_lookup';
-import { preloadMarks } from './practice';
+import { ExamPage, preloadMarks } from './practice';
 import { FailedPage, InitialPage } from './home';
+import { FormulaGenerationPage } from './worksheet';
 import { addPostFrameCallback } from './platform/frame_callbacks';
 import { PreferencesProvider } from './platform/preferences_provider';
 import { appPreferences, type PreferencesStore } from './platform/preferences_store';
@@ -15,6 +16,9 @@ import { registerServiceWorker } from './platform/versions';
 // load with the start-up code.
 import './styles.css';
 
+// Built once unseen while the home page is idle, so that a first opening costs what a later one does.
+const rehearsedPages = [() => <FormulaGenerationPage />, () => <ExamPage />];
+
 /** The root, over the app's preferences store, or another where there is no storage. */
 export function MyApp({ store = appPreferences() }: { store?: PreferencesStore } = {}) {
   return (
@@ -24,6 +28,7 @@ export function MyApp({ store = appPreferences() }: { store?: PreferencesStore }
           <Navigator
             initial={() => <InitialPage />}
             failed={(route) => <FailedPage route={route} />}
+            rehearse={rehearsedPages}
           />
         </AppShell>
       </ConfigModelProvider>

@@ -1,6 +1,6 @@
 // Traced runs (`--trace`) that say where the time of the rows held to a floor goes, for the app
-// and its floor side by side: the first and the later visit to their first paint, and the tap on
-// 口算出题 to its frame. Tracing slows the page, so these runs time nothing for the table.
+// and its floor side by side: the first and the later visit to their first paint, the tap on
+// 口算出题 to its frame, and 检查 to the cross. Tracing slows the page, so these runs time nothing for the table.
 import {
   DETAILED_CATEGORIES,
   jsByFunction,
@@ -11,7 +11,13 @@ import {
   timeByKind,
 } from './breakdown.mjs';
 import { markInteraction, nextFrame, readNavigationTiming } from './in_page.mjs';
-import { firstPaint, openWorksheet, settledHome } from './interaction.mjs';
+import {
+  firstPaint,
+  openWorksheet,
+  settledHome,
+  timeInteraction,
+  touchTap,
+} from './interaction.mjs';
 import { expectServiceWorker, laterVisit } from './later_visit.mjs';
 import { tracedFirstVisit } from './long_tasks.mjs';
 import { startTrace } from './tasks.mjs';
@@ -46,12 +52,13 @@ function pageLoadBreakdown({ events, frameId, navigation }) {
   };
 }
 
-async function tracedTap(browser, base, site) {
+/** Traces `interact` on a throttled page that `prepare` has set up; both get the page. */
+async function tracedInteraction(browser, site, { prepare, interact }) {
   return withThrottledPage(browser, {}, async ({ page, cdp }) => {
-    await settledHome(page, base);
+    await prepare(page);
     const trace = await startTrace(cdp, DETAILED_CATEGORIES);
     const profile = await startProfile(cdp);
-    const timing = await openWorksheet(page);
+    const timing = await interact(page);
     await page.evaluate(markInteraction, timing.at);
     const cpu = await profile.stop();
     const events = await trace.stop();
@@ -67,10 +74,34 @@ async function tracedTap(browser, base, site) {
       },
       kinds: timeByKind(events, thread, from, to),
       tasks: tasksIn(events, thread, from, to),
-      js: jsByFunction(cpu, from, to, { distDir: site.distDir, origin: new URL(base).origin }),
+      js: jsByFunction(cpu, from, to, {
+        distDir: site.distDir,
+        origin: new URL(page.url()).origin,
+      }),
     };
   });
 }
+
+const tracedTap = (browser, base, site) =>
+  tracedInteraction(browser, site, {
+    prepare: (page) => settledHome(page, base),
+    interact: openWorksheet,
+  });
+
+/** 检查 pressed with a wrong answer on a practice page opened a while before. */
+const tracedCheck = (browser, base, site) =>
+  tracedInteraction(browser, site, {
+    async prepare(page) {
+      await settledHome(page, base);
+      await touchTap(page.getByRole('button', { name: '自己做题', exact: true }));
+      await page.getByRole('textbox').fill('99999');
+      await page.waitForTimeout(600);
+    },
+    interact: (page) =>
+      timeInteraction(page, 'cross', () =>
+        touchTap(page.getByRole('button', { name: '检查', exact: true })),
+      ),
+  });
 
 export const tracedScenarios = [
   {
@@ -117,6 +148,17 @@ export const tracedScenarios = [
         () => tracedTap(browser, site.tapFloor, site),
       );
       note('tap 口算出题', app, floor);
+    },
+  },
+  {
+    name: 'practice',
+    async run(browser, site, note, run) {
+      const [app, floor] = await inTurn(
+        run,
+        () => tracedCheck(browser, site.app, site),
+        () => tracedCheck(browser, site.practiceFloor, site),
+      );
+      note('检查 to the cross', app, floor);
     },
   },
 ];

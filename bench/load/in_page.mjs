@@ -33,22 +33,37 @@ export function installHarness(options) {
   addEventListener('pointerup', onInput, { capture: true, passive: true });
   addEventListener('touchend', onInput, { capture: true, passive: true });
 
-  // A task posted from a frame's rAF callback runs once that frame's style, layout and paint
-  // are done, so its time is when the frame has been rendered.
+  // The frame is rendered once its rAF callbacks, style, layout and paint are done. A
+  // user-blocking task posted from its rAF runs right then, ahead of the tasks the page itself
+  // queued from its own rAF callbacks (a focus move, effects), which a plain task would wait
+  // behind. Where postTask is missing, a message task is the nearest stand-in.
+  const postUserBlocking = (task) => {
+    const scheduler = window.scheduler;
+    if (typeof scheduler?.postTask === 'function') {
+      void scheduler.postTask(task, { priority: 'user-blocking' });
+      return;
+    }
+    const channel = new MessageChannel();
+    channel.port1.onmessage = task;
+    channel.port2.postMessage(undefined);
+  };
   const afterNextPaint = () =>
     new Promise((resolve) => {
       requestAnimationFrame(() => {
         const frameAt = performance.now();
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => resolve({ frameAt, paintedAt: performance.now() });
-        channel.port2.postMessage(undefined);
+        postUserBlocking(() => resolve({ frameAt, paintedAt: performance.now() }));
       });
     });
 
-  const worksheetCells = () => {
-    const heading = [...document.querySelectorAll('h1, h2, h3, [role="heading"]')].find(
-      (node) => node.textContent?.trim() === '口算出题',
+  // A heading of this text on a page a reader is shown: not one hidden from readers, such as a
+  // page built ahead unseen or one covered by another.
+  const shownHeading = (text) =>
+    [...document.querySelectorAll('h1, h2, h3, [role="heading"]')].find(
+      (node) => node.textContent?.trim() === text && !node.closest('[aria-hidden="true"]'),
     );
+
+  const worksheetCells = () => {
+    const heading = shownHeading('口算出题');
     // The cells are the list items of the page that carries the heading.
     for (let node = heading?.parentElement; node; node = node.parentElement) {
       const cells = node.querySelectorAll('li');
@@ -59,6 +74,13 @@ export function installHarness(options) {
 
   const conditions = {
     worksheet: () => () => worksheetCells().length >= 20,
+    // The practice page (or its floor's): its title and its answer field.
+    practice: () => () => {
+      const heading = shownHeading('自己做题');
+      return (
+        heading !== undefined && heading.closest('section, .route')?.querySelector('input') != null
+      );
+    },
     cross: () => () => document.querySelector('img[src$="red_cross.png"]') !== null,
     consent: () => () =>
       [...document.querySelectorAll('[role="dialog"], [role="alertdialog"], dialog[open]')].some(

@@ -15,6 +15,9 @@ const GOALS = {
   laterVisitFcpRatio: 1.15,
   /** A tap on 口算出题 to the painted sheet, against the tap floor's press. */
   tapRatio: 1.3,
+  /** A tap on 自己做题 to the painted page, and 检查 to the painted cross, against the practice floor. */
+  practiceTapRatio: 1.3,
+  checkRatio: 1.3,
 };
 const BUDGETS = {
   firstVisitCls: 0,
@@ -24,7 +27,6 @@ const BUDGETS = {
 const AIMS = {
   /** From the first paint, where a tap can land, until load + 2 s. */
   longTaskMs: 50,
-  checkPressMs: 50,
 };
 
 export const REFRESH_PRESSES = 200;
@@ -95,6 +97,13 @@ export const ROWS = [
     floor: 'tap floor',
   },
   {
+    key: 'practiceFrame',
+    label: '  tap 自己做题: the practice page painted',
+    format: ms,
+    floor: 'practice floor',
+    goal: GOALS.practiceTapRatio,
+  },
+  {
     key: 'laterFcp',
     label: '4 later visit: first contentful paint',
     format: sec,
@@ -105,7 +114,8 @@ export const ROWS = [
     key: 'checkPress',
     label: '5 practice: 检查 press to cross painted',
     format: ms,
-    aim: AIMS.checkPressMs,
+    floor: 'practice floor',
+    goal: GOALS.checkRatio,
   },
   {
     key: 'refreshPress',

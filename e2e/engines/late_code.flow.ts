@@ -91,7 +91,12 @@ const reloaded = (driver: Driver) =>
 
 test.describe('a start-up script cut short', () => {
   // A cut file is a script with a syntax error: it loads, and fails as it runs.
-  test.use({ expectedErrors: [/SyntaxError|Unexpected end|expected expression|unterminated/i] });
+  // Where it is cut decides the engine's message (V8's "missing ) after argument list", say).
+  test.use({
+    expectedErrors: [
+      /SyntaxError|Unexpected end|expected expression|unterminated|missing \S+ (?:after|before)|Invalid or unexpected token/i,
+    ],
+  });
 
   test('a press reloads once, then says the page cannot open and leaves nothing busy', async ({
     driver,

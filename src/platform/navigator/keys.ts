@@ -1,4 +1,5 @@
-// Keys the page stack answers while a modal route is on top: Escape closes it, Tab stays in it.
+// Keys the page stack answers while a modal route is on top: Escape closes it, Tab stays in it;
+// and while a full page slides in over pages not yet covered, Tab stays in it too.
 import { trapTab } from './focus';
 import type { Route } from './route_stack';
 
@@ -8,9 +9,13 @@ export function onStackKey(
   /** The top route's frame, which Tab goes round. */
   frame: HTMLElement | null,
   close: () => void,
+  /** The top route is a full page still sliding in: the pages beneath are not inert yet. */
+  entering = false,
 ): void {
   // Handled inside the route already, as a select's own Escape is.
-  if (event.defaultPrevented || top.kind !== 'modal') return;
+  if (event.defaultPrevented) return;
+  if (entering && event.key === 'Tab' && frame) return trapTab(frame, event);
+  if (top.kind !== 'modal') return;
   if (event.key === 'Escape') {
     event.preventDefault();
     close();

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import type { VNode } from 'preact';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   Navigator,
   useNavigator,
@@ -74,6 +74,7 @@ describe('page stack', () => {
     setup();
     fireEvent.click(screen.getByText('home 0'));
     await act(() => void nav.push(() => <Counter name="a" />));
+    await afterFrame();
     expect(routeOf('home').hasAttribute('inert')).toBe(true);
     expect(routeOf('a').hasAttribute('inert')).toBe(false);
     await act(() => nav.pop());
@@ -207,7 +208,9 @@ describe('route classes and ARIA', () => {
   it('marks each route by its kind and its place, and hides or covers what is beneath', async () => {
     setup();
     await push('a');
+    await afterFrame();
     await push('b');
+    await afterFrame();
     await push('m', { kind: 'modal', labelledBy: 'm-title' });
     expect(['home', 'a', 'b', 'm'].map(described)).toEqual([
       // Beneath another full page: not painted, and out of the accessibility tree.
@@ -224,6 +227,58 @@ describe('route classes and ARIA', () => {
     ]);
     await closedAway();
     expect(screen.queryByText(/^m /)).toBeNull();
+  });
+
+  describe('while a new page slides in', () => {
+    let finishSlide!: () => void;
+    beforeEach(() => {
+      const finished = new Promise<void>((resolve) => (finishSlide = resolve));
+      // jsdom runs no animations: the new page's frame reports its entry as one running.
+      Object.defineProperty(HTMLElement.prototype, 'getAnimations', {
+        configurable: true,
+        value(this: HTMLElement) {
+          return this.classList.contains('page-frame') ? [{ playState: 'running', finished }] : [];
+        },
+      });
+    });
+    afterEach(() => {
+      delete (HTMLElement.prototype as Partial<HTMLElement>).getAnimations;
+      vi.unstubAllGlobals();
+    });
+
+    it('leaves the page beneath as it was, keeping Tab in the new page, and covers it after', async () => {
+      setup();
+      await push('a');
+      await afterFrame();
+      expect(described('home')).toBe('route route-page route-bottom | live |  |  |  | ');
+      screen.getByText('a 0').focus();
+      // Tab from the page's only control would reach the page beneath: it wraps instead.
+      expect(fireEvent.keyDown(document.activeElement!, { key: 'Tab' })).toBe(false);
+      expect(focused()).toBe('a 0');
+
+      finishSlide();
+      await waitFor(() =>
+        expect(described('home')).toBe(
+          'route route-page route-bottom route-hidden | inert | true |  |  | ',
+        ),
+      );
+      expect(fireEvent.keyDown(document.activeElement!, { key: 'Tab' })).toBe(true);
+    });
+
+    it('covers the page beneath at once under reduced motion', async () => {
+      vi.stubGlobal('matchMedia', (query: string) => ({ matches: query.includes('reduce') }));
+      setup();
+      await push('a');
+      expect(described('home')).toBe(
+        'route route-page route-bottom route-hidden | inert | true |  |  | ',
+      );
+    });
+
+    it('covers the page beneath a modal route at once', async () => {
+      setup();
+      await push('m', { kind: 'modal' });
+      expect(routeOf('home').hasAttribute('inert')).toBe(true);
+    });
   });
 
   it.each<[what: string, options: RouteOptions, barrier: string, content: string]>([
@@ -487,5 +542,67 @@ describe('history', () => {
     expect([depth(), history.length]).toEqual([1, length - 1]);
     history.back();
     await waitFor(() => expect(nav.isOpen(routes['a']!)).toBe(false));
+  });
+});
+
+describe('rehearsals', () => {
+  /** What each rehearsed page saw of its route when it was laid out. */
+  const seen: string[] = [];
+  function Probe({ name }: { name: string }) {
+    const ref = useRef<HTMLParagraphElement>(null);
+    useLayoutEffect(() => {
+      const route = ref.current!.closest('.route')!;
+      seen.push(
+        [
+          name,
+          route.className,
+          route.hasAttribute('inert'),
+          route.getAttribute('aria-hidden'),
+        ].join(' | '),
+      );
+    }, []);
+    return <p ref={ref}>{name}</p>;
+  }
+  // Outside act(), which would hold back each render until its end: a rehearsal is drawn and let
+  // go within that time.
+  const idle = () => new Promise((resolve) => setTimeout(resolve, 400));
+
+  afterEach(() => {
+    seen.length = 0;
+  });
+
+  it('builds each page once unseen, one after the other, then lets it go', async () => {
+    const before = history.length;
+    render(
+      <Navigator
+        initial={() => <Counter name="home" />}
+        rehearse={[() => <Probe name="sheet" />, () => <Probe name="practice" />]}
+      />,
+    );
+    for (let i = 0; i < 3; i++) {
+      await idle();
+      await afterFrame();
+    }
+    expect(seen).toEqual([
+      'sheet | route route-page route-rehearsal | true | true',
+      'practice | route route-page route-rehearsal | true | true',
+    ]);
+    expect(screen.queryByText('sheet')).toBeNull();
+    expect(screen.queryByText('practice')).toBeNull();
+    expect(focused()).toBe('the body');
+    expect(history.length).toBe(before);
+  });
+
+  it.each(['pointerdown', 'keydown'])('builds nothing ahead once a %s has come', async (type) => {
+    render(
+      <Navigator
+        initial={() => <Counter name="home" />}
+        rehearse={[() => <Probe name="sheet" />]}
+      />,
+    );
+    window.dispatchEvent(new Event(type));
+    await idle();
+    await afterFrame();
+    expect(seen).toEqual([]);
   });
 });

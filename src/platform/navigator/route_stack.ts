@@ -130,6 +130,11 @@ export function createRouteStack(initial: () => VNode, listener: StackListener):
   };
 }
 
+/** An entry for a route built once unseen, to run its code ahead of its first real opening. */
+export function rehearsalEntry(build: () => VNode): RouteEntry {
+  return makeEntry(build, { kind: 'page' }, null);
+}
+
 function makeEntry(
   build: () => VNode,
   options: RouteOptions,

@@ -21,6 +21,7 @@ export function RouteView({
   front,
   onDismiss,
   failed,
+  rehearsal = false,
 }: {
   entry: RouteEntry;
   index: number;
@@ -32,6 +33,8 @@ export function RouteView({
   front: boolean;
   onDismiss: () => void;
   failed: ((route: Route) => VNode) | undefined;
+  /** Built unseen, ahead of the route's first real opening: laid out, never shown or reached. */
+  rehearsal?: boolean;
 }) {
   // Built once per route: later renders of the navigator must not remake the route's tree.
   const [content] = useState(() => entry.build());
@@ -44,6 +47,7 @@ export function RouteView({
     entry.leaving ? 'route-leaving' : '',
     hidden ? 'route-hidden' : '',
     front ? 'route-front' : '',
+    rehearsal ? 'route-rehearsal' : '',
   ]
     .filter(Boolean)
     .join(' ');
@@ -82,8 +86,8 @@ export function RouteView({
       <div
         class={className}
         data-route-id={entry.id}
-        inert={covered}
-        aria-hidden={hidden || entry.leaving || undefined}
+        inert={covered || rehearsal}
+        aria-hidden={hidden || entry.leaving || rehearsal || undefined}
       >
         {body}
       </div>
