@@ -1,11 +1,9 @@
-// Renders app pieces inside the real shell (model provider, message bar, page stack) for tests.
+// What unit tests need beyond the app's own tree, which they render through: a store over memory
+// and a way to let pending work finish.
 import { render } from '@testing-library/preact';
 import type { VNode } from 'preact';
-import { ConfigModelProvider } from '../shared/config_lookup';
+import { AppTree } from '../app_tree';
 import type { ConfigModel } from '../models/config';
-import { AppShell } from '../platform/app_shell';
-import { Navigator } from '../platform/navigator';
-import { PreferencesProvider } from '../platform/preferences_provider';
 import { PreferencesStore } from '../platform/preferences_store';
 import { MemoryPreferencesBackend } from '../platform/memory_preferences';
 
@@ -25,13 +23,7 @@ export function renderInApp(
   { model, store = memoryStore().store }: { model?: ConfigModel; store?: PreferencesStore } = {},
 ) {
   return render(
-    <PreferencesProvider store={store}>
-      <ConfigModelProvider create={model ? () => model : undefined}>
-        <AppShell title="Tallyfern">
-          <Navigator initial={initial} />
-        </AppShell>
-      </ConfigModelProvider>
-    </PreferencesProvider>,
+    <AppTree store={store} createModel={model ? () => model : undefined} initial={initial} />,
   );
 }
 
