@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FailedPage } from './failed_page';
 import { Navigator, useNavigator, type NavigatorApi } from '../platform/navigator';
 import { Page } from '../platform/widgets/page';
+import { until } from '../testing';
 
 let nav!: NavigatorApi;
 function Home() {
@@ -28,8 +29,8 @@ describe('a route that fails while it is built', () => {
       expect.objectContaining({ message: 'cannot build' }),
     );
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
-    expect(screen.queryByRole('heading', { name: '自己做题' })).toBeNull();
+    // Gone once the traversal has come back and the page has animated out.
+    await until(() => expect(screen.queryByRole('heading', { name: '自己做题' })).toBeNull());
     expect(screen.getByText('home')).toBeTruthy();
   });
 
@@ -41,8 +42,9 @@ describe('a route that fails while it is built', () => {
       closed = nav.push(() => <Broken />, { kind: 'modal' });
     });
     await expect(closed).resolves.toBeUndefined();
-    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
-    expect(document.querySelector('.modal-barrier')).toBeNull();
-    expect(document.querySelector('[inert]')).toBeNull();
+    await until(() => {
+      expect(document.querySelector('.modal-barrier')).toBeNull();
+      expect(document.querySelector('[inert]')).toBeNull();
+    });
   });
 });

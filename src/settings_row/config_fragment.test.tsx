@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/preact';
+import { fireEvent, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
 import { memoryStore, renderInApp, settle } from '../testing';
 
@@ -182,6 +182,6 @@ describe('settings row', () => {
     expect(row.maxNumber.selectedOptions[0]!.disabled).toBe(true);
     expect(row.shown(row.operatorTypes)).toBe('+*');
     await row.choose(row.maxNumber, '10以内的');
-    await waitFor(() => expect(row.shown(row.maxNumber)).toBe('10以内的'));
+    expect(row.shown(row.maxNumber)).toBe('10以内的');
   });
 });

@@ -53,10 +53,10 @@ function renderPage() {
   return { body, cells, printed, print };
 }
 
-async function choosePrint(sheets: number, answers: boolean) {
+function choosePrint(sheets: number, answers: boolean) {
   fireEvent.click(screen.getByRole('button', { name: '打印' }));
-  // The choice's code comes apart from the page's, the first time after a wait.
-  const dialog = await screen.findByRole('dialog', { name: '打印' });
+  // The choice opens with the press: its code came with the page's, so nothing is waited for.
+  const dialog = screen.getByRole('dialog', { name: '打印' });
   const count = within(dialog).getByRole<HTMLSelectElement>('combobox', { name: '张数' });
   fireEvent.change(count, { target: { value: String(sheets - 1) } });
   const box = within(dialog).getByRole<HTMLInputElement>('checkbox', { name: '附答案页' });
@@ -87,7 +87,7 @@ describe('printing the worksheet', () => {
     const screenTexts = cells.map(shown);
     const line = lineOf(body)!;
 
-    const dialog = await choosePrint(3, true);
+    const dialog = choosePrint(3, true);
     // The setting changes meanwhile: the print keeps to the one the screen sheet was drawn for.
     model.updateConfig({ maxNumber: 100, numberCount: 3, operatorTypes: '×+;×-' });
     fireEvent.click(within(dialog).getByRole('button', { name: '打印' }));
@@ -123,7 +123,7 @@ describe('printing the worksheet', () => {
   it('prints one sheet as it always has: no number, no answers unless asked', async () => {
     const { body, printed } = renderPage();
     const line = lineOf(body)!;
-    fireEvent.click(within(await choosePrint(1, false)).getByRole('button', { name: '打印' }));
+    fireEvent.click(within(choosePrint(1, false)).getByRole('button', { name: '打印' }));
     await settle();
     expect(printed.map((p) => [p.sheets.map((s) => s.line), p.answers.length])).toEqual([
       [[line], 0],
@@ -131,7 +131,7 @@ describe('printing the worksheet', () => {
     expect(printed[0]!.sheets[0]!.name).toBe('姓名：________  日期：________');
     await act(() => void window.dispatchEvent(new Event('afterprint')));
 
-    fireEvent.click(within(await choosePrint(1, true)).getByRole('button', { name: '打印' }));
+    fireEvent.click(within(choosePrint(1, true)).getByRole('button', { name: '打印' }));
     await settle();
     expect(printed[1]!.answers).toHaveLength(1);
     // The one table of answers carries no sheet number either.
@@ -144,7 +144,7 @@ describe('printing the worksheet', () => {
   ])('closed by %s: nothing printed, and the page as it was', async (_, close) => {
     const { body, cells, print } = renderPage();
     const texts = cells.map(shown);
-    await choosePrint(5, true);
+    choosePrint(5, true);
     await act(close);
     await settle();
     expect(print).not.toHaveBeenCalled();
