@@ -85,7 +85,7 @@ export default tseslint.config(
               target,
               from: './src',
               except,
-              message: `${name} imports nothing of the app outside itself.`,
+              message: `${name} imports nothing of the app outside ${except.join(', ')}.`,
             })),
             ...partZones,
           ],
