@@ -145,13 +145,12 @@ test.describe('a full page opened from the keyboard', () => {
     await page.goto('/');
     await page.getByRole('button', { name: '自己做题' }).focus();
     await page.keyboard.press('Enter');
-    // At once, while the page is still sliding in over the home page.
-    const pageRoute = page.locator('.route:not(.route-bottom)');
-    const stops = await stopsOf(page, pageRoute, 'Tab', 6);
-    expect(stops.filter((stop) => stop.endsWith('(outside)'))).toEqual([]);
-    expect(await stopsOf(page, pageRoute, 'Shift+Tab', 3)).not.toContainEqual(
-      expect.stringContaining('(outside)'),
-    );
+    // At once, while the page is still sliding in over the home page. Once it is in, Tab may
+    // leave the document for the browser's own controls, as on any page, but not for home.
+    const homeRoute = page.locator('.route-bottom');
+    const onHome = (stops: string[]) => stops.filter((stop) => !stop.endsWith('(outside)'));
+    expect(onHome(await stopsOf(page, homeRoute, 'Tab', 6))).toEqual([]);
+    expect(onHome(await stopsOf(page, homeRoute, 'Shift+Tab', 3))).toEqual([]);
     // Once it is in, the home page is out of the accessibility tree.
     await expect.poll(() => page.locator('body').ariaSnapshot()).not.toContain('选择题目类型');
     expect(await page.locator('body').ariaSnapshot()).toContain('自己做题');

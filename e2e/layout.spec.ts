@@ -49,10 +49,15 @@ const sizes: Size[] = [
  */
 const widest = { version: 'v1', maxNumber: 999, numberCount: 3, operatorTypes: '+-' };
 
-/** Replaces the platform's random numbers with a seeded sequence, so each run draws alike. */
+/**
+ * Replaces the platform's random numbers with a seeded sequence, so each run draws alike. The
+ * pages built ahead while the app is idle draw from it too, as and when the machine lets them:
+ * `drawAfresh` starts the sequence again just before the press whose page a test looks at.
+ */
 async function seedRandom(page: Page, seed: number) {
   await page.addInitScript((start) => {
     let state = start >>> 0;
+    (window as unknown as { __reseed: () => void }).__reseed = () => (state = start >>> 0);
     const next = () => {
       state = (state + 0x6d2b79f5) >>> 0;
       let t = state;
@@ -67,6 +72,9 @@ async function seedRandom(page: Page, seed: number) {
     };
   }, seed);
 }
+
+const drawAfresh = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __reseed: () => void }).__reseed());
 
 const cells = (page: Page) => page.getByRole('list').getByRole('listitem');
 
@@ -99,6 +107,7 @@ for (const size of sizes) {
     }) => {
       await seedStorage(page, { [configKey]: JSON.stringify(JSON.stringify(widest)) });
       await page.goto('/');
+      await drawAfresh(page);
       await page.getByRole('button', { name: '口算出题' }).click();
       await expect(cells(page)).toHaveCount(20);
       await settled(page);
@@ -141,6 +150,7 @@ for (const size of sizes) {
     test('practice, with a cross and a message bar, holds together', async ({ page }) => {
       await seedStorage(page, { [configKey]: JSON.stringify(JSON.stringify(widest)) });
       await page.goto('/');
+      await drawAfresh(page);
       await page.getByRole('button', { name: '自己做题' }).click();
       const question = page.locator('.exam-question');
       const field = page.getByRole('textbox', { name: '答案' });
