@@ -5,16 +5,45 @@ import tseslint from 'typescript-eslint';
 import globals from 'globals';
 
 // Modules that must stay free of the UI toolkit and the browser, so they run anywhere.
-const pureModules = ['src/formula_generator/**/*.ts', 'src/models/**/*.ts'];
+const pureModules = ['src/formula_generator/**/*.ts', 'src/models/**/*.ts', 'src/setting/**/*.ts'];
 
 // The app's layers. Imports point one way: pages and views may use the settings, the engine and
-// the platform; the engine uses nothing of the app; the settings use only the settings (their
-// store is handed in); the platform stand-ins use nothing of the app.
+// the platform; the engine uses nothing of the app but a setting's shape; the settings use only
+// the settings and that shape (their store is handed in); the shape, with the table of operation
+// types, uses nothing; the platform stand-ins use nothing of the app; what the parts share uses
+// none of the parts.
 const layers = [
-  { target: './src/formula_generator', except: ['./formula_generator'], name: 'The engine' },
-  { target: './src/models', except: ['./models'], name: 'The settings' },
+  {
+    target: './src/formula_generator',
+    except: ['./formula_generator', './setting'],
+    name: 'The engine',
+  },
+  { target: './src/models', except: ['./models', './setting'], name: 'The settings' },
+  { target: './src/setting', except: ['./setting'], name: "A setting's shape" },
   { target: './src/platform', except: ['./platform'], name: 'The platform layer' },
+  {
+    target: './src/shared',
+    except: ['./shared', './setting', './models', './formula_generator', './platform'],
+    name: 'What the parts share',
+  },
 ];
+
+// The app's parts. Each is reached from outside only through its index.ts; the home part also
+// through start_texts.ts, which the early script takes alone so that it pulls in no page.
+const parts = {
+  home: ['./index.ts', './start_texts.ts'],
+  settings_row: ['./index.ts'],
+  worksheet: ['./index.ts'],
+  practice: ['./index.ts'],
+  consent: ['./index.ts'],
+};
+const partZones = Object.entries(parts).map(([part, open]) => ({
+  // Every file of src outside the part: the entries at the top, and the other folders.
+  target: ['./src/*.{ts,tsx}', `./src/!(${part})/**`],
+  from: `./src/${part}`,
+  except: open,
+  message: `Reach ${part}/ through what it exports: ${open.join(', ')}.`,
+}));
 
 export default tseslint.config(
   { ignores: ['dist/', 'node_modules/', 'test-results/', 'playwright-report/', 'public/'] },
@@ -51,12 +80,15 @@ export default tseslint.config(
       'import-x/no-restricted-paths': [
         'error',
         {
-          zones: layers.map(({ target, except, name }) => ({
-            target,
-            from: './src',
-            except,
-            message: `${name} imports nothing of the app outside itself.`,
-          })),
+          zones: [
+            ...layers.map(({ target, except, name }) => ({
+              target,
+              from: './src',
+              except,
+              message: `${name} imports nothing of the app outside ${except.join(', ')}.`,
+            })),
+            ...partZones,
+          ],
         },
       ],
       'import-x/no-cycle': 'error',

@@ -9,7 +9,7 @@ import { compileHintsPlugin } from './scripts/compile_hints.mjs';
 import { htmlPlugin } from './scripts/html_plugin.mjs';
 import { parsePolicySiteOrigin } from './scripts/policy_origin.mjs';
 import { precacheIntegrity } from './scripts/precache_integrity.mjs';
-import { policyPath } from './src/policy_address.ts';
+import { policyPath } from './src/consent/policy_address.ts';
 
 // A bad value stops the build here rather than shipping a broken policy address.
 const policySiteOrigin = parsePolicySiteOrigin(process.env.POLICY_SITE_ORIGIN);
@@ -90,7 +90,7 @@ export default defineConfig({
     VitePWA({
       // A new version waits until every window of the old one has closed: the next start.
       registerType: 'prompt',
-      // The app registers the worker from its own module (src/platform/offline.ts): a classic
+      // The app registers the worker from its own module (src/platform/versions.ts): a classic
       // script in the head would pause the HTML parser before the page's markup.
       injectRegister: false,
       manifest: {

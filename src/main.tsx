@@ -1,15 +1,11 @@
 import { hydrate, render } from 'preact';
-import { ConfigModelProvider } from './config_lookup';
-import { FailedPage } from './failed_page';
-import { ExamPage, preloadMarks } from './exam_page';
-import { FormulaGenerationPage } from './formula_generation_page';
-import { InitialPage } from './initial_page';
+import { AppTree } from './app_tree';
+import { ExamPage, preloadMarks } from './practice';
+import { FailedPage, InitialPage } from './home';
+import { FormulaGenerationPage } from './worksheet';
 import { addPostFrameCallback } from './platform/frame_callbacks';
-import { PreferencesProvider } from './platform/preferences_provider';
 import { appPreferences, type PreferencesStore } from './platform/preferences_store';
-import { AppShell } from './platform/app_shell';
 import { installBackgroundErrorLog } from './platform/background_errors';
-import { Navigator } from './platform/navigator';
 import { takeOver } from './platform/start_up';
 import { yieldToMain } from './platform/task_yield';
 import { registerServiceWorker } from './platform/versions';
@@ -23,17 +19,12 @@ const rehearsedPages = [() => <FormulaGenerationPage />, () => <ExamPage />];
 /** The root, over the app's preferences store, or another where there is no storage. */
 export function MyApp({ store = appPreferences() }: { store?: PreferencesStore } = {}) {
   return (
-    <PreferencesProvider store={store}>
-      <ConfigModelProvider>
-        <AppShell title="Tallyfern">
-          <Navigator
-            initial={() => <InitialPage />}
-            failed={(route) => <FailedPage route={route} />}
-            rehearse={rehearsedPages}
-          />
-        </AppShell>
-      </ConfigModelProvider>
-    </PreferencesProvider>
+    <AppTree
+      store={store}
+      initial={() => <InitialPage />}
+      failed={(route) => <FailedPage route={route} />}
+      rehearse={rehearsedPages}
+    />
   );
 }
 

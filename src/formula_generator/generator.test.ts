@@ -4,6 +4,7 @@ import { Formula, FormulaGenerator, type RandomSource } from '.';
 import { Search } from './search';
 import { offeredSettings } from '../offered_settings';
 import { createSeededRandom } from '../platform/random_source';
+import { operationTypes } from '../setting';
 import { allQuestions, questionOdds, reference, type Setting } from './test_support';
 
 // Everything the settings row lets the user reach.
@@ -295,7 +296,7 @@ describe('FormulaGenerator outside the offered settings', () => {
   });
 
   it('agrees with every candidate judged one by one on small settings', () => {
-    const types = ['+', '-', '+-', '×', '×+;×-', '÷', '÷+;÷-', '÷余'];
+    const types = operationTypes.map(({ value }) => value);
     fc.assert(
       fc.property(
         fc.integer({ min: 1, max: 7 }),

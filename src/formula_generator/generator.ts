@@ -1,14 +1,12 @@
 // Drawing questions for a setting: random candidates, kept when valid, with limits on how long
 // the draws go on before a search takes over, and an early check for settings of few questions.
+import type { Setting } from '../setting';
 import { Formula } from './formula';
 import { operandRange, operationType, type OperationType } from './operation_type';
 import type { RandomSource } from './random';
 import { Search } from './search';
 
-export interface FormulaGeneratorOptions {
-  maxNumber: number;
-  numberCount: number;
-  operatorTypes: string;
+export interface FormulaGeneratorOptions extends Setting {
   /**
    * Where candidates draw from. A factory is called once per candidate, so each candidate draws
    * from a source of its own; a single source is shared by all candidates.

@@ -1,5 +1,6 @@
 // What an operation type means to the engine: the operator rows it allows and the range each
 // number is drawn from. The type's text is parsed once, here, for drawing and the search alike.
+import { operationTypes } from '../setting';
 
 /**
  * How a row's operators are drawn:
@@ -24,10 +25,8 @@ export interface OperationType {
   readonly hasDivision: boolean;
 }
 
-const TEXTS = ['+', '-', '+-', '×', '×+;×-', '÷', '÷+;÷-', '÷余'] as const;
-
 const TYPES: ReadonlyMap<string, OperationType> = new Map(
-  TEXTS.map((text) => [text, parse(text)] as const),
+  operationTypes.map(({ value }) => [value, parse(value)] as const),
 );
 
 /** The parsed form of one of the eight types; undefined for any other text, which gives nothing. */

@@ -6,6 +6,7 @@ import { operationType } from './operation_type';
 import { SEARCH_STEPS, Search } from './search';
 import { createSeededRandom } from '../platform/random_source';
 import { allQuestions, formula, wellFormedProblem, type Setting } from './test_support';
+import { operationTypes } from '../setting';
 
 interface Outcome {
   /** Whether the search says it has shown there are no more questions. */
@@ -110,7 +111,7 @@ describe('Search, run until it has shown there are no more questions', () => {
   });
 
   it('agrees with every candidate judged one by one on random small settings', () => {
-    const types = ['+', '-', '+-', '×', '×+;×-', '÷', '÷+;÷-', '÷余'];
+    const types = operationTypes.map(({ value }) => value);
     fc.assert(
       fc.property(
         fc.integer({ min: 1, max: 8 }),

@@ -3,8 +3,9 @@ import { describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
 import { LocalStoragePreferencesBackend, PreferencesStore } from '../platform/preferences_store';
 import { MemoryPreferencesBackend } from '../platform/memory_preferences';
-import { settle } from '../test_support';
-import { Config, ConfigModel, operationTypes } from './config';
+import { settle } from '../testing';
+import { operationTypes } from '../setting';
+import { Config, ConfigModel } from './config';
 
 // The key the setting is stored under, as other versions of the app read it.
 const configPreferencesKey = 'config.math_formula';

@@ -1,18 +1,13 @@
+import type { Setting } from '../setting';
 import { parseStoredForm } from './stored_form_reader';
 
-export { operationTypes } from './operation_types';
-export { coupledSetting, forcedBy, type QuestionSetting } from './coupling';
+export { coupledSetting, forcedBy } from './coupling';
 
-/** The stored form, members in the order they are written; null stands for an absent field. */
-export interface ConfigJson {
-  version: string;
-  maxNumber: number | null;
-  numberCount: number | null;
-  operatorTypes: string | null;
-}
+/** The stored form: the version, then a setting's members; null stands for an absent field. */
+export type ConfigJson = { version: string } & { [K in keyof Setting]: Setting[K] | null };
 
 /** One setting for making questions; `undefined` marks an absent field. */
-export class Config {
+export class Config implements Partial<Setting> {
   readonly version: string = 'v1';
   maxNumber: number | undefined;
   numberCount: number | undefined;
@@ -51,11 +46,7 @@ export class Config {
 }
 
 /** The model's record, which never has an absent field. */
-export type CompleteConfig = Config & {
-  maxNumber: number;
-  numberCount: number;
-  operatorTypes: string;
-};
+export type CompleteConfig = Config & Setting;
 
 function _member(map: Readonly<Record<string, unknown>>, name: string): unknown {
   return Object.hasOwn(map, name) ? map[name] : undefined;
@@ -111,7 +102,7 @@ export interface ConfigPreferences {
 const configPreferencesKey = 'config.math_formula';
 const _acceptedVersion = 'v1';
 
-type _Field = 'maxNumber' | 'numberCount' | 'operatorTypes';
+type _Field = keyof Setting;
 
 /** The one shared, observable current setting; loaded once at creation, saved after each update. */
 export class ConfigModel {
@@ -142,11 +133,7 @@ export class ConfigModel {
     for (const listener of [...this._listeners]) listener();
   }
 
-  updateConfig({
-    maxNumber,
-    numberCount,
-    operatorTypes,
-  }: { maxNumber?: number; numberCount?: number; operatorTypes?: string } = {}): void {
+  updateConfig({ maxNumber, numberCount, operatorTypes }: Partial<Setting> = {}): void {
     if (maxNumber !== undefined) this._chosen.add('maxNumber');
     if (numberCount !== undefined) this._chosen.add('numberCount');
     if (operatorTypes !== undefined) this._chosen.add('operatorTypes');
@@ -173,6 +160,9 @@ export class ConfigModel {
 
   private async _savePreferences(): Promise<void> {
     const store = await this._preferences.obtain();
+    // Encoded here as JSON text, which the store then encodes as JSON once more, as it does every
+    // entry: the stored form is a JSON string holding the object. Forms already stored are in
+    // that shape, so both encodings stay.
     void store.writeString(configPreferencesKey, JSON.stringify(this.config.toJson()));
   }
 

@@ -159,7 +159,9 @@ export class LocalStoragePreferencesBackend implements PreferencesBackend {
 
   write(key: string, value: PreferenceValue): Promise<void> {
     return new Promise((resolve) => {
-      // setItem throws on a full quota; the promise then rejects with that error.
+      // setItem throws on a full quota; the promise then rejects with that error. Every entry is
+      // JSON-encoded, a string too, so a value already JSON text (the setting) is encoded twice:
+      // entries stored so far are in that form, and are read back the same way.
       this._storage().setItem(webKeyPrefix + key, JSON.stringify(value));
       resolve();
     });

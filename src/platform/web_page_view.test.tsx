@@ -1,6 +1,7 @@
 // Checks the web page view's frame settings, and how it shows a page of the app's own origin.
-import { cleanup, render, waitFor } from '@testing-library/preact';
+import { cleanup, render } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { settle } from '../testing';
 import { WebPageView } from './web_page_view';
 
 const ownPage = '/policies/privacy-policy/tallyfern/zh';
@@ -35,7 +36,8 @@ describe('WebPageView', () => {
       .spyOn(globalThis, 'fetch')
       .mockResolvedValue(new Response('<h1>隐私政策</h1>', { status: 200 }));
     const frame = frameFor(ownPage);
-    await waitFor(() => expect(frame.getAttribute('srcdoc')).toBe('<h1>隐私政策</h1>'));
+    await settle();
+    expect(frame.getAttribute('srcdoc')).toBe('<h1>隐私政策</h1>');
     expect(frame.hasAttribute('src')).toBe(false);
     expect(frame.getAttribute('sandbox')).toBe('allow-same-origin');
     expect(read).toHaveBeenCalledWith(
@@ -50,7 +52,8 @@ describe('WebPageView', () => {
   ])('loads its own page by address when %s', async (_, answer) => {
     vi.spyOn(globalThis, 'fetch').mockImplementation(answer);
     const frame = frameFor(ownPage);
-    await waitFor(() => expect(frame.getAttribute('src')).toBe(ownPage));
+    await settle();
+    expect(frame.getAttribute('src')).toBe(ownPage);
     expect(frame.hasAttribute('srcdoc')).toBe(false);
   });
 
@@ -58,7 +61,8 @@ describe('WebPageView', () => {
     const appPage = '<head><meta name="tallyfern-page" content="app"></head><body>Tallyfern</body>';
     vi.spyOn(globalThis, 'fetch').mockResolvedValue(new Response(appPage, { status: 200 }));
     const frame = frameFor(ownPage);
-    await waitFor(() => expect(frame.hasAttribute('srcdoc')).toBe(true));
+    await settle();
+    expect(frame.hasAttribute('srcdoc')).toBe(true);
     expect(frame.getAttribute('srcdoc')).toBe('');
     expect(frame.hasAttribute('src')).toBe(false);
   });
