@@ -1,7 +1,7 @@
 // Where focus goes when a route closes, and that it never leaves a modal route by Tab.
 import type { Locator, Page } from '@playwright/test';
-import { expect, openMenu, test } from './fixtures';
-import { openPractice } from './pages';
+import { expect, openMenu, test } from './support/page_test';
+import { openPractice } from './support/pages';
 
 const consentDialog = (page: Page) => page.getByRole('dialog', { name: '隐私政策提示' });
 const policyHeading = (page: Page) => page.getByRole('heading', { name: '隐私政策', exact: true });

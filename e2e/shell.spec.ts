@@ -7,7 +7,7 @@ import {
   settingsRow,
   storedSetting,
   test,
-} from './fixtures';
+} from './support/page_test';
 
 test.describe('home page', () => {
   test('shows title, label, settings row and the two buttons in order', async ({ page }) => {
