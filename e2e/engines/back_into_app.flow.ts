@@ -1,6 +1,6 @@
 // Back into the app and reloads: values the browser puts back into the selectors are not the
 // user's choices, while a pick made before the app's code arrived is.
-import { storedSetting } from '../support/page_test';
+import { storedSetting } from '../support/app';
 import { appAlive } from './support/app_alive';
 import type { Driver } from './driver';
 import { configKey, expect, selectors, test as base, the } from './support/flow_test';

@@ -1,5 +1,5 @@
 import type { Driver } from './driver';
-import { settingItems, storedSetting } from '../support/page_test';
+import { settingItems, storedSetting } from '../support/app';
 import { configKey, expect, screen, selectors, test, the } from './support/flow_test';
 
 /** What the row shows: each selector's text, with "(disabled)" after a greyed-out one. */

@@ -3,7 +3,7 @@
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { expect, test as base, type TestInfo } from '@playwright/test';
-import { configKey, consentKey } from '../../support/page_test';
+import { configKey, consentKey } from '../../support/app';
 import { answerOf } from '../../support/questions';
 import { launchChromium } from '../driver/chromium';
 import {
