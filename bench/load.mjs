@@ -11,7 +11,7 @@ import { existsSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
-import { requireChromium } from '../scripts/find_chromium.mjs';
+import { requireChromium } from '../scripts/tools/find_chromium.mjs';
 import consentDialog from './load/consent_dialog.mjs';
 import earlyTap from './load/early_tap.mjs';
 import { PRACTICE_FLOOR_PATH, TAP_FLOOR_PATH, writeFloorSite } from './load/floor_page.mjs';

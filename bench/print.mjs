@@ -8,7 +8,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { devices } from '@playwright/test';
-import { requireChromium } from '../scripts/find_chromium.mjs';
+import { requireChromium } from '../scripts/tools/find_chromium.mjs';
 import { freePort, startServer } from './load/server.mjs';
 import { launchBrowser } from './load/throttling.mjs';
 

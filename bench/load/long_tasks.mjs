@@ -2,7 +2,7 @@
 // page's beside the first), and the JS and CSS a first start without consent fetches by load + 2 s.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { firstStartFiles, gzipSize, inlineParts } from '../../scripts/first_start_files.mjs';
+import { firstStartFiles, gzipSize, inlineParts } from '../../scripts/tools/first_start_files.mjs';
 import { readNavigationTiming, readTransfers, waitAfterLoad } from './in_page.mjs';
 import { longestTasks, startTrace } from './tasks.mjs';
 import { withThrottledPage } from './throttling.mjs';

@@ -1,7 +1,7 @@
 // Gecko: the system's Firefox ESR over WebDriver BiDi, through puppeteer-core (which downloads
 // no browser of its own).
 import puppeteer, { type ElementHandle } from 'puppeteer-core';
-import { findEngineTools, installHint } from '../../../scripts/find_engines.mjs';
+import { findEngineTools, installHint } from '../../../scripts/tools/find_engines.mjs';
 import { collectErrors, devtoolsPrimitives } from './devtools_page';
 import { backInPage, makeDriver, phoneViewport, type Engine } from './index';
 
