@@ -90,7 +90,7 @@ export default defineConfig({
     VitePWA({
       // A new version waits until every window of the old one has closed: the next start.
       registerType: 'prompt',
-      // The app registers the worker from its own module (src/platform/offline.ts): a classic
+      // The app registers the worker from its own module (src/platform/versions.ts): a classic
       // script in the head would pause the HTML parser before the page's markup.
       injectRegister: false,
       manifest: {
