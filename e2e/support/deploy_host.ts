@@ -137,7 +137,7 @@ export async function startHost(missing: MissingFile, port = 0): Promise<Host> {
   };
 }
 
-const root = resolve(import.meta.dirname, '..');
+const root = resolve(import.meta.dirname, '../..');
 
 /** This build: dist/, or DIST_DIR. */
 export const currentBuild = resolve(root, process.env.DIST_DIR ?? 'dist');
