@@ -143,6 +143,11 @@ test.describe('a full page opened from the keyboard', () => {
     page,
   }) => {
     await page.goto('/');
+    // The slide made 20 times slower, so that every press below comes while it runs, however
+    // busy the machine: once the page is in, Shift+Tab from its first control leaves the page.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Animation.enable');
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 0.05 });
     await page.getByRole('button', { name: '自己做题' }).focus();
     await page.keyboard.press('Enter');
     // At once, while the page is still sliding in over the home page.
@@ -152,6 +157,8 @@ test.describe('a full page opened from the keyboard', () => {
     expect(await stopsOf(page, pageRoute, 'Shift+Tab', 3)).not.toContainEqual(
       expect.stringContaining('(outside)'),
     );
+    expect(await pageRoute.evaluate((el) => el.getAnimations({ subtree: true }).length)).toBe(1);
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });
     // Once it is in, the home page is out of the accessibility tree.
     await expect.poll(() => page.locator('body').ariaSnapshot()).not.toContain('选择题目类型');
     expect(await page.locator('body').ariaSnapshot()).toContain('自己做题');
