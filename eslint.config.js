@@ -126,4 +126,12 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // Every package imported is declared in package.json, not merely brought by another one.
+    files: ['**/*.{ts,tsx,js,mjs}'],
+    plugins: { 'import-x': importX },
+    rules: {
+      'import-x/no-extraneous-dependencies': ['error', { includeTypes: true }],
+    },
+  },
 );

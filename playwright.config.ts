@@ -1,5 +1,5 @@
 import { defineConfig, devices } from '@playwright/test';
-import { findChromium, INSTALL_HINT } from './scripts/find_chromium.mjs';
+import { findChromium, INSTALL_HINT } from './scripts/tools/find_chromium.mjs';
 
 const executablePath = findChromium();
 if (!executablePath) throw new Error(INSTALL_HINT);
@@ -9,7 +9,7 @@ const port = Number(process.env.E2E_PORT ?? 4318);
 /** The built app (dist/, or DIST_DIR), served to the browser tests on `port`. */
 export function appServer(port: number) {
   return {
-    command: 'node scripts/serve.mjs',
+    command: 'node scripts/tools/serve.mjs',
     env: {
       PORT: String(port),
       ...(process.env.DIST_DIR ? { DIST_DIR: process.env.DIST_DIR } : {}),

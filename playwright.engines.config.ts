@@ -1,6 +1,6 @@
 import { defineConfig } from '@playwright/test';
-import { findChromium, INSTALL_HINT } from './scripts/find_chromium.mjs';
-import { missingEngineTools } from './scripts/find_engines.mjs';
+import { findChromium, INSTALL_HINT } from './scripts/tools/find_chromium.mjs';
+import { missingEngineTools } from './scripts/tools/find_engines.mjs';
 import type { EngineName } from './e2e/engines/driver';
 import { appServer } from './playwright.config';
 

@@ -5,10 +5,10 @@ import { defineConfig, type Plugin, type Rollup } from 'vite';
 type ModuleInfo = Rollup.ModuleInfo;
 import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { compileHintsPlugin } from './scripts/compile_hints.mjs';
-import { htmlPlugin } from './scripts/html_plugin.mjs';
-import { parsePolicySiteOrigin } from './scripts/policy_origin.mjs';
-import { precacheIntegrity } from './scripts/precache_integrity.mjs';
+import { compileHintsPlugin } from './scripts/build/compile_hints.mjs';
+import { htmlPlugin } from './scripts/build/html_plugin.mjs';
+import { parsePolicySiteOrigin } from './scripts/build/policy_origin.mjs';
+import { precacheIntegrity } from './scripts/build/precache_integrity.mjs';
 import { policyPath } from './src/consent/policy_address.ts';
 
 // A bad value stops the build here rather than shipping a broken policy address.

@@ -9,9 +9,9 @@ import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
-import { requireChromium } from '../scripts/find_chromium.mjs';
-import { writeFloorSite } from './load/floor_page.mjs';
-import { freePort, startServer } from './load/server.mjs';
+import { requireChromium } from '../scripts/tools/find_chromium.mjs';
+import { writeFloorSite } from './harness/floor_page.mjs';
+import { freePort, startServer } from './harness/server.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 

@@ -1,7 +1,7 @@
 // Load and interaction benchmark: serves a build (dist/ or DIST_DIR) on 127.0.0.1, drives it in
 // a throttled, phone-sized headless Chromium beside its floors (a one-word page, a tap floor and a
-// practice floor, bench/load/floor_page.mjs) measured in the same run, and prints each row's median with its
-// ratio to its floor against its goal.
+// practice floor, bench/harness/floor_page.mjs) measured in the same run, and prints each row's
+// median with its ratio to its floor against its goal. Its scenarios are in bench/load/.
 // Usage: node bench/load.mjs [--runs N, default 7] [--strict: exit 1 when a goal or budget is
 //   missed] [--only SCENARIO, e.g. 'later visit'] [--baseline DIR: another build, measured
 //   scenario by scenario beside this one, each with its own floors] [--trace: instead of the
@@ -11,19 +11,19 @@ import { existsSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
-import { requireChromium } from '../scripts/find_chromium.mjs';
+import { requireChromium } from '../scripts/tools/find_chromium.mjs';
 import consentDialog from './load/consent_dialog.mjs';
 import earlyTap from './load/early_tap.mjs';
-import { PRACTICE_FLOOR_PATH, TAP_FLOOR_PATH, writeFloorSite } from './load/floor_page.mjs';
+import { PRACTICE_FLOOR_PATH, TAP_FLOOR_PATH, writeFloorSite } from './harness/floor_page.mjs';
 import firstVisit from './load/first_visit.mjs';
 import laterVisit from './load/later_visit.mjs';
 import { longTasksAgreed, longTasksWithoutConsent } from './load/long_tasks.mjs';
 import memory from './load/memory.mjs';
 import practice from './load/practice.mjs';
 import { createExplanations, printExplanations, tracedScenarios } from './load/explain.mjs';
-import { createSamples, printReport, shortReason, SkipError, table } from './load/report.mjs';
-import { freePort, startServer } from './load/server.mjs';
-import { deviceLine, foreign, launchBrowser } from './load/throttling.mjs';
+import { createSamples, printReport, shortReason, SkipError, table } from './harness/report.mjs';
+import { freePort, startServer } from './harness/server.mjs';
+import { deviceLine, foreign, launchBrowser } from './harness/throttling.mjs';
 import worksheet from './load/worksheet.mjs';
 
 /** Run in this order, each once per run. */

@@ -9,7 +9,7 @@ import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { chromium } from '@playwright/test';
 import { createServer } from 'vite';
-import { requireChromium } from '../scripts/find_chromium.mjs';
+import { requireChromium } from '../scripts/tools/find_chromium.mjs';
 
 const BUDGET_MS = 50;
 const CPU_SLOWDOWN = 4;

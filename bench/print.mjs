@@ -8,9 +8,9 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { devices } from '@playwright/test';
-import { requireChromium } from '../scripts/find_chromium.mjs';
-import { freePort, startServer } from './load/server.mjs';
-import { launchBrowser } from './load/throttling.mjs';
+import { requireChromium } from '../scripts/tools/find_chromium.mjs';
+import { freePort, startServer } from './harness/server.mjs';
+import { launchBrowser } from './harness/throttling.mjs';
 
 /** The aim: the job laid out and handed to print() within this, from the press. */
 const BUDGET_MS = 1000;

@@ -3,11 +3,11 @@
 // `node bench/take_over.mjs --baseline /path/to/dist [--runs N]`.
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
-import { requireChromium } from '../scripts/find_chromium.mjs';
-import { readFirstContentfulPaint } from './load/in_page.mjs';
+import { requireChromium } from '../scripts/tools/find_chromium.mjs';
+import { readFirstContentfulPaint } from './harness/in_page.mjs';
 import { laterVisit } from './load/later_visit.mjs';
-import { freePort, startServer } from './load/server.mjs';
-import { deviceLine, launchBrowser, withThrottledPage } from './load/throttling.mjs';
+import { freePort, startServer } from './harness/server.mjs';
+import { deviceLine, launchBrowser, withThrottledPage } from './harness/throttling.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 

@@ -2,7 +2,7 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 
 // Benchmarks run on their own, in Node, and print straight to the terminal. The ordinary test
-// run never sees them: its include covers src/ only.
+// run never sees them: it takes only *.test.* files.
 export default defineConfig({
   root: fileURLToPath(new URL('..', import.meta.url)),
   test: {

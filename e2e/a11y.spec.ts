@@ -1,9 +1,17 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
-import { configKey, expect, openMenu, seedStorage, settingsRow, settled, test } from './fixtures';
-import { near, rgb, ringSidesPainted, shoot } from './pixels';
-import { openPractice, openWorksheet, practice } from './pages';
-import { spokenQuestion } from './questions';
+import {
+  configKey,
+  expect,
+  openMenu,
+  seedStorage,
+  settingsRow,
+  settled,
+  test,
+} from './support/page_test';
+import { near, rgb, ringSidesPainted, shoot } from './support/pixels';
+import { openPractice, openWorksheet, practice } from './support/pages';
+import { spokenQuestion } from './support/questions';
 
 interface Allowance {
   rule: string;

@@ -1,8 +1,8 @@
 // Back into the app from another page: values the browser puts back into the selectors are not
 // the user's choices, with or without the page kept in memory.
 import { chromium, type Page } from '@playwright/test';
-import { findChromium } from '../scripts/find_chromium.mjs';
-import { alive, configKey, expect, settingsRow, test } from './fixtures';
+import { findChromium } from '../scripts/tools/find_chromium.mjs';
+import { alive, configKey, expect, settingsRow, test } from './support/page_test';
 
 const stored = (setting: object) => JSON.stringify(JSON.stringify({ version: 'v1', ...setting }));
 const thirtyTwoMinus = { maxNumber: 30, numberCount: 2, operatorTypes: '-' };

@@ -1,9 +1,9 @@
 // A busy button, as the page's early script marks a pressed home button and the print button is
 // marked while its choice is on its way: the spinner shows, and the label stays readable.
 import type { Locator, Page } from '@playwright/test';
-import { expect, settled, test } from './fixtures';
-import { openPractice } from './pages';
-import { near, rgb, shoot } from './pixels';
+import { expect, settled, test } from './support/page_test';
+import { openPractice } from './support/pages';
+import { near, rgb, shoot } from './support/pixels';
 
 /** Points of the label's own colour in a box: the spinner is drawn in it. */
 async function inkIn(

@@ -1,6 +1,6 @@
 import type { Page, Route } from '@playwright/test';
-import { alive, configKey, expect, pickByKeys, settingsRow, test } from './fixtures';
-import { worksheetQuestions } from './pages';
+import { alive, configKey, expect, pickByKeys, settingsRow, test } from './support/page_test';
+import { worksheetQuestions } from './support/pages';
 
 const unavailable = '页面没能打开，请检查网络后再试。';
 const opening = '正在打开…';

@@ -1,7 +1,7 @@
 // Where focus goes when a route closes, and that it never leaves a modal route by Tab.
 import type { Locator, Page } from '@playwright/test';
-import { expect, openMenu, test } from './fixtures';
-import { openPractice } from './pages';
+import { expect, openMenu, test } from './support/page_test';
+import { openPractice } from './support/pages';
 
 const consentDialog = (page: Page) => page.getByRole('dialog', { name: '隐私政策提示' });
 const policyHeading = (page: Page) => page.getByRole('heading', { name: '隐私政策', exact: true });
@@ -143,14 +143,22 @@ test.describe('a full page opened from the keyboard', () => {
     page,
   }) => {
     await page.goto('/');
+    // The slide made 50 times slower, so that every press below comes while it runs, however
+    // busy the machine: once the page is in, Shift+Tab from its first control leaves the page.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Animation.enable');
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 0.02 });
     await page.getByRole('button', { name: '自己做题' }).focus();
     await page.keyboard.press('Enter');
-    // At once, while the page is still sliding in over the home page. Once it is in, Tab may
-    // leave the document for the browser's own controls, as on any page, but not for home.
-    const homeRoute = page.locator('.route-bottom');
-    const onHome = (stops: string[]) => stops.filter((stop) => !stop.endsWith('(outside)'));
-    expect(onHome(await stopsOf(page, homeRoute, 'Tab', 6))).toEqual([]);
-    expect(onHome(await stopsOf(page, homeRoute, 'Shift+Tab', 3))).toEqual([]);
+    // At once, while the page is still sliding in over the home page.
+    const pageRoute = page.locator('.route:not(.route-bottom)');
+    const stops = await stopsOf(page, pageRoute, 'Tab', 6);
+    expect(stops.filter((stop) => stop.endsWith('(outside)'))).toEqual([]);
+    expect(await stopsOf(page, pageRoute, 'Shift+Tab', 3)).not.toContainEqual(
+      expect.stringContaining('(outside)'),
+    );
+    expect(await pageRoute.evaluate((el) => el.getAnimations({ subtree: true }).length)).toBe(1);
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });
     // Once it is in, the home page is out of the accessibility tree.
     await expect.poll(() => page.locator('body').ariaSnapshot()).not.toContain('选择题目类型');
     expect(await page.locator('body').ariaSnapshot()).toContain('自己做题');

@@ -1,10 +1,10 @@
 // The screens at phone, small-phone, tablet and landscape sizes, with large text and with zoom:
 // what a user sees must hold together at each, read off the laid-out page.
 import type { Locator, Page } from '@playwright/test';
-import { configKey, consentKey, expect, seedStorage, settled, test } from './fixtures';
-import { layoutProblems } from './layout_problems';
-import { shoot } from './pixels';
-import { answerOf } from './questions';
+import { configKey, consentKey, expect, seedStorage, settled, test } from './support/page_test';
+import { layoutProblems } from './support/layout_problems';
+import { shoot } from './support/pixels';
+import { answerOf } from './support/questions';
 
 interface Size {
   name: string;

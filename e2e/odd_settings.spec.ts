@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { configKey, expect, seedStorage, settingsRow, test } from './fixtures';
+import { configKey, expect, seedStorage, settingsRow, test } from './support/page_test';
 
 const noQuestion = '这个设置出不了题，请回到首页换一个设置。';
 

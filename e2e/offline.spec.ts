@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
-import { expect, openMenu, test } from './fixtures';
-import { playsInPage, recordPlaysInPage } from './playback';
-import { answerOf } from './questions';
+import { expect, openMenu, test } from './support/page_test';
+import { playsInPage, recordPlaysInPage } from './support/playback';
+import { answerOf } from './support/questions';
 
 /** Loads the app until its service worker has precached everything and controls the page. */
 async function installOffline(page: Page) {

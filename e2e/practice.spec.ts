@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
-import { practice } from './pages';
-import { playsInPage, recordPlaysInPage } from './playback';
-import { answerOf } from './questions';
+import { expect, test } from './support/page_test';
+import { practice } from './support/pages';
+import { playsInPage, recordPlaysInPage } from './support/playback';
+import { answerOf } from './support/questions';
 
 /** Records every sound the app starts from now on, with what the real play() came to. */
 const recordPlayback = (page: Page) => page.addInitScript(recordPlaysInPage);

@@ -1,4 +1,4 @@
-import { expect, test } from './fixtures';
+import { expect, test } from './support/page_test';
 
 test.describe('the built page before any script runs', () => {
   test.use({ javaScriptEnabled: false });

@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page, TestInfo } from '@playwright/test';
-import { configKey, expect, seedStorage, settled, test } from './fixtures';
+import { configKey, expect, seedStorage, settled, test } from './support/page_test';
 import {
   colouredPixels,
   pdfTextBoxes,
@@ -12,9 +12,9 @@ import {
   sheetQuestions,
   textOutsideMargins,
   type PdfTextBox,
-} from './pdf';
-import { answerOf, type Setting } from './questions';
-import { openWorksheet, worksheetCells, worksheetQuestions } from './pages';
+} from './support/pdf';
+import { answerOf, type Setting } from './support/questions';
+import { openWorksheet, worksheetCells, worksheetQuestions } from './support/pages';
 
 // Page requests must reach page.route(), and not a service worker that serves them itself.
 test.use({ serviceWorkers: 'block' });

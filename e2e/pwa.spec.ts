@@ -1,4 +1,4 @@
-import { expect, settingsRow, test } from './fixtures';
+import { expect, settingsRow, test } from './support/page_test';
 
 test.describe('installable app', () => {
   test('meets Chromium’s installability criteria with its manifest', async ({ page }) => {

@@ -1,7 +1,7 @@
 // The pages built once unseen while the home page is idle: nobody sees, reaches or hears them,
 // and a page opened afterwards is drawn for the setting as it stands then.
-import { alive, expect, settingsRow, test } from './fixtures';
-import { openWorksheet } from './pages';
+import { alive, expect, settingsRow, test } from './support/page_test';
+import { openWorksheet } from './support/pages';
 
 test('pages built ahead are never seen, focused or in history, and the sheet follows a later choice', async ({
   page,

@@ -7,7 +7,7 @@ import {
   settingsRow,
   storedSetting,
   test,
-} from './fixtures';
+} from './support/page_test';
 
 // What a user chose must be kept even when nothing more than the page itself has arrived, and
 // before a service worker could keep the rest: the choice is the one thing they did.

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { alive, configKey, expect, settingsRow, storedSetting, test } from './fixtures';
+import { alive, configKey, expect, settingsRow, storedSetting, test } from './support/page_test';
 
 // Two windows of the app in one browser, both choosing at the same moment, round after round.
 // However their changes cross, each must end up showing the setting that is stored.

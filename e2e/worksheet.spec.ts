@@ -1,8 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, settled, test } from './fixtures';
-import { near, shoot } from './pixels';
-import { problemWith } from './questions';
-import { openWorksheet, worksheetQuestions } from './pages';
+import { expect, settled, test } from './support/page_test';
+import { near, shoot } from './support/pixels';
+import { problemWith } from './support/questions';
+import { openWorksheet, worksheetQuestions } from './support/pages';
 
 /** The initial setting: 20以内的, 3个数, 加减混合. */
 const initialSetting = { maxNumber: 20, numberCount: 3, operatorTypes: '+-' };

@@ -1,6 +1,6 @@
 // First visit without stored consent: when the dialog is on screen.
-import { watchedResult } from './in_page.mjs';
-import { withThrottledPage } from './throttling.mjs';
+import { watchedResult } from '../harness/in_page.mjs';
+import { withThrottledPage } from '../harness/throttling.mjs';
 
 export default {
   name: 'consent dialog',

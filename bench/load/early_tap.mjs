@@ -2,9 +2,9 @@
 // the tap floor's button is pressed as soon as that page has loaded, beside it.
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { timeInteraction, touchTap } from './interaction.mjs';
-import { withThrottledPage } from './throttling.mjs';
-import { inTurn } from './turns.mjs';
+import { timeInteraction, touchTap } from '../harness/interaction.mjs';
+import { withThrottledPage } from '../harness/throttling.mjs';
+import { inTurn } from '../harness/turns.mjs';
 
 const tap = (page) =>
   timeInteraction(page, 'worksheet', () =>

@@ -9,20 +9,20 @@ import {
   tasksIn,
   threadOf,
   timeByKind,
-} from './breakdown.mjs';
-import { markInteraction, nextFrame, readNavigationTiming } from './in_page.mjs';
+} from '../harness/breakdown.mjs';
+import { markInteraction, nextFrame, readNavigationTiming } from '../harness/in_page.mjs';
 import {
   firstPaint,
   openWorksheet,
   settledHome,
   timeInteraction,
   touchTap,
-} from './interaction.mjs';
+} from '../harness/interaction.mjs';
 import { expectServiceWorker, laterVisit } from './later_visit.mjs';
 import { tracedFirstVisit } from './long_tasks.mjs';
-import { startTrace } from './tasks.mjs';
-import { withThrottledPage } from './throttling.mjs';
-import { inTurn } from './turns.mjs';
+import { startTrace } from '../harness/tasks.mjs';
+import { withThrottledPage } from '../harness/throttling.mjs';
+import { inTurn } from '../harness/turns.mjs';
 
 /** The main frame's time from its navigation to its first paint, and after the paint. */
 function pageLoadBreakdown({ events, frameId, navigation }) {

@@ -1,9 +1,9 @@
 // First visit: paint, layout shift and what the page fetched by load + 2 s; the floor page is
 // opened the same way beside it, and the app's paint is taken as a ratio to it.
-import { readLayoutShift, readTransfers, waitAfterLoad } from './in_page.mjs';
-import { firstPaint } from './interaction.mjs';
-import { withThrottledPage } from './throttling.mjs';
-import { inTurn } from './turns.mjs';
+import { readLayoutShift, readTransfers, waitAfterLoad } from '../harness/in_page.mjs';
+import { firstPaint } from '../harness/interaction.mjs';
+import { withThrottledPage } from '../harness/throttling.mjs';
+import { inTurn } from '../harness/turns.mjs';
 
 export default {
   name: 'first visit',

@@ -1,10 +1,10 @@
 // Later visit: a new tab served by the service worker, as a returning user opens the app; the
 // floor page is opened the same way beside it, and the app's paint is taken as a ratio to it.
-import { serviceWorkerState } from './in_page.mjs';
-import { firstPaint } from './interaction.mjs';
-import { SkipError } from './report.mjs';
-import { CONSENT_KEY, newContext, throttledPage } from './throttling.mjs';
-import { inTurn } from './turns.mjs';
+import { serviceWorkerState } from '../harness/in_page.mjs';
+import { firstPaint } from '../harness/interaction.mjs';
+import { SkipError } from '../harness/report.mjs';
+import { CONSENT_KEY, newContext, throttledPage } from '../harness/throttling.mjs';
+import { inTurn } from '../harness/turns.mjs';
 
 const SERVICE_WORKER_WAIT_MS = 10_000;
 

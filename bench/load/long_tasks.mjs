@@ -2,11 +2,11 @@
 // page's beside the first), and the JS and CSS a first start without consent fetches by load + 2 s.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { firstStartFiles, gzipSize, inlineParts } from '../../scripts/first_start_files.mjs';
-import { readNavigationTiming, readTransfers, waitAfterLoad } from './in_page.mjs';
-import { longestTasks, startTrace } from './tasks.mjs';
-import { withThrottledPage } from './throttling.mjs';
-import { inTurn } from './turns.mjs';
+import { firstStartFiles, gzipSize, inlineParts } from '../../scripts/tools/first_start_files.mjs';
+import { readNavigationTiming, readTransfers, waitAfterLoad } from '../harness/in_page.mjs';
+import { longestTasks, startTrace } from '../harness/tasks.mjs';
+import { withThrottledPage } from '../harness/throttling.mjs';
+import { inTurn } from '../harness/turns.mjs';
 
 /** A first visit traced to load + 2 s: its longest tasks, what it fetched, and the trace. */
 export function tracedFirstVisit(browser, base, agreed, categories) {

@@ -1,8 +1,8 @@
 // Memory: the heap after many new worksheets, against the heap before them.
-import { nextFrame } from './in_page.mjs';
-import { openWorksheet, settledHome } from './interaction.mjs';
-import { REFRESH_PRESSES } from './report.mjs';
-import { withThrottledPage } from './throttling.mjs';
+import { nextFrame } from '../harness/in_page.mjs';
+import { openWorksheet, settledHome } from '../harness/interaction.mjs';
+import { REFRESH_PRESSES } from '../harness/report.mjs';
+import { withThrottledPage } from '../harness/throttling.mjs';
 
 export default {
   name: 'memory',

@@ -1,8 +1,8 @@
 // Practice: the tap on 自己做题 to the page on screen, then a wrong answer checked, to the cross on
 // screen; the practice floor's buttons are pressed the same way beside it.
-import { settledHome, timeInteraction, touchTap } from './interaction.mjs';
-import { withThrottledPage } from './throttling.mjs';
-import { inTurn } from './turns.mjs';
+import { settledHome, timeInteraction, touchTap } from '../harness/interaction.mjs';
+import { withThrottledPage } from '../harness/throttling.mjs';
+import { inTurn } from '../harness/turns.mjs';
 
 function tapsOn(browser, base) {
   return withThrottledPage(browser, {}, async ({ page }) => {

@@ -1,8 +1,8 @@
 // The worksheet: opening it from the home page, and drawing a new set; the tap floor's button is
 // pressed the same way beside it, twice.
-import { openWorksheet, settledHome, timeInteraction, touchTap } from './interaction.mjs';
-import { withThrottledPage } from './throttling.mjs';
-import { inTurn } from './turns.mjs';
+import { openWorksheet, settledHome, timeInteraction, touchTap } from '../harness/interaction.mjs';
+import { withThrottledPage } from '../harness/throttling.mjs';
+import { inTurn } from '../harness/turns.mjs';
 
 /** Opens the sheet and draws a new one on `base`, whose buttons have these names. */
 function tapsOn(browser, base, refreshName) {

@@ -10,8 +10,8 @@ import {
   screen,
   test,
   the,
-} from './fixtures';
-import { blankPath } from './site';
+} from './support/flow_test';
+import { blankPath } from '../support/site';
 
 const policyTitle = heading('隐私政策');
 

@@ -4,10 +4,16 @@
 import { copyFileSync, cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { buildNextVersion, currentBuild, mainScript, startHost, type Host } from '../deploy_host';
-import { appAlive } from './app_alive';
+import {
+  buildNextVersion,
+  currentBuild,
+  mainScript,
+  startHost,
+  type Host,
+} from '../support/deploy_host';
+import { appAlive } from './support/app_alive';
 import type { Driver } from './driver';
-import { button, expect, test as base, the } from './fixtures';
+import { button, expect, test as base, the } from './support/flow_test';
 
 const test = base.extend<{ host: Host }, { next: ReturnType<typeof buildNextVersion> }>({
   next: [

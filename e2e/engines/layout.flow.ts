@@ -1,9 +1,18 @@
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { layoutProblems } from '../layout_problems';
-import { answerOf } from '../questions';
+import { layoutProblems } from '../support/layout_problems';
+import { answerOf } from '../support/questions';
 import type { Driver } from './driver';
-import { button, configKey, consentDialog, expect, heading, screen, test, the } from './fixtures';
+import {
+  button,
+  configKey,
+  consentDialog,
+  expect,
+  heading,
+  screen,
+  test,
+  the,
+} from './support/flow_test';
 
 /** Nearly every question three 3-digit numbers: as wide as the widest the app offers. */
 const widest = JSON.stringify(

@@ -10,7 +10,7 @@ import {
   screen,
   test,
   the,
-} from './fixtures';
+} from './support/flow_test';
 
 test.describe('offline, after the first visit', () => {
   test.use({ agreed: false });

@@ -1,4 +1,4 @@
-import { answerOf } from '../questions';
+import { answerOf } from '../support/questions';
 import type { Driver } from './driver';
 import {
   button,
@@ -12,7 +12,7 @@ import {
   selectors,
   test,
   the,
-} from './fixtures';
+} from './support/flow_test';
 
 const field = { role: 'textbox', name: '答案' } as const;
 const question = { css: '.exam-question' } as const;

@@ -8,11 +8,11 @@ import {
   savePdfAsPngs,
   sheetQuestions,
   textOutsideMargins,
-} from '../pdf';
-import { answerOf, type Setting } from '../questions';
+} from '../support/pdf';
+import { answerOf, type Setting } from '../support/questions';
 import type { TestInfo } from '@playwright/test';
 import type { Driver, Query } from './driver';
-import { button, expect, heading, screen, selectors, test, the } from './fixtures';
+import { button, expect, heading, screen, selectors, test, the } from './support/flow_test';
 
 /** The questions as shown; each cell also holds its reading, for screen readers only. */
 const shownQuestions = { css: '.worksheet-question' } as const;

@@ -1,6 +1,6 @@
 import type { Driver } from './driver';
-import { settingItems, storedSetting } from '../fixtures';
-import { configKey, expect, screen, selectors, test, the } from './fixtures';
+import { settingItems, storedSetting } from '../support/app';
+import { configKey, expect, screen, selectors, test, the } from './support/flow_test';
 
 /** What the row shows: each selector's text, with "(disabled)" after a greyed-out one. */
 async function row(driver: Driver) {

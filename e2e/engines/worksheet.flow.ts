@@ -1,6 +1,6 @@
-import { problemWith, spokenQuestion, type Setting } from '../questions';
+import { problemWith, spokenQuestion, type Setting } from '../support/questions';
 import type { Driver } from './driver';
-import { button, count, expect, heading, screen, selectors, test, the } from './fixtures';
+import { button, count, expect, heading, screen, selectors, test, the } from './support/flow_test';
 
 const cells = { role: 'listitem' } as const;
 /** The questions as shown; each cell also holds its reading, for screen readers only. */

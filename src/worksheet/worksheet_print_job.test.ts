@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { answerOf, problemWith } from '../../e2e/questions';
+import { answerOf, problemWith } from '../../e2e/support/questions';
 import { FormulaGenerator, type Formula } from '../formula_generator';
 import { createSeededRandom } from '../platform/random_source';
 import type { Setting } from '../setting';

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { answerOf, problemWith } from '../../e2e/questions';
+import { answerOf, problemWith } from '../../e2e/support/questions';
 import { FormulaGenerationPage } from './formula_generation_page';
 import { ConfigModel } from '../models/config';
 import { PreferencesStore } from '../platform/preferences_store';

@@ -38,6 +38,18 @@ describe('tab stops', () => {
     );
     expect(tabStops(box).map((el) => el.dataset['name'])).toEqual(['a', 'b', 'c', 'd']);
   });
+
+  // jsdom has no checkVisibility, as Safari before 17.4 has none: the styles tell.
+  it('leave out the controls that are not drawn', () => {
+    const box = frame(
+      '<style>.gone { display: none }</style><button hidden>x</button><input type="hidden">' +
+        '<div style="display: none"><p><button>x</button></p></div><button class="gone">x</button>' +
+        '<div style="visibility: hidden"><button>x</button>' +
+        '<button style="visibility: visible" data-name="a">a</button></div>' +
+        '<button data-name="b">b</button>',
+    );
+    expect(tabStops(box).map((el) => el.dataset['name'])).toEqual(['a', 'b']);
+  });
 });
 
 describe('the Tab trap of a modal route', () => {

@@ -9,13 +9,25 @@ export function tabStops(root: Element): HTMLElement[] {
       'a[href], button, input, select, textarea, iframe, [tabindex]',
     ),
   ).filter(
-    (el) =>
-      el.tabIndex >= 0 &&
-      !el.matches(':disabled') &&
-      !el.closest('[inert]') &&
-      (typeof el.checkVisibility !== 'function' ||
-        el.checkVisibility({ visibilityProperty: true })),
+    (el) => el.tabIndex >= 0 && !el.matches(':disabled') && !el.closest('[inert]') && drawn(el),
   );
+}
+
+/**
+ * Whether `el` is drawn, so that Tab can reach it. Where the engine has no checkVisibility
+ * (Safari before 17.4), from the styles: an element that is not displayed, or beneath one that
+ * is not, or whose visibility is hidden.
+ */
+function drawn(el: HTMLElement): boolean {
+  if (typeof el.checkVisibility === 'function') {
+    return el.checkVisibility({ visibilityProperty: true });
+  }
+  const view = el.ownerDocument.defaultView;
+  if (!view || view.getComputedStyle(el).visibility === 'hidden') return false;
+  for (let node: Element | null = el; node; node = node.parentElement) {
+    if (view.getComputedStyle(node).display === 'none') return false;
+  }
+  return true;
 }
 
 /** Focuses `el` and tells whether it took focus (a disabled or inert control does not). */

@@ -211,6 +211,19 @@ describe.each([
       expect(browser.depths()).toBe('now:0 [now:1]');
     });
 
+    it('takes one route back from the top of three, to the entry of the route beneath', () => {
+      const browser = browserOf([null]);
+      const { sync, backs } = follow(browser);
+      sync.sync(3);
+      sync.sync(2);
+      browser.settle();
+      expect(browser.depths()).toBe('now:0 now:1 [now:2] now:3');
+      sync.sync(1);
+      browser.settle();
+      expect(browser.depths()).toBe('now:0 [now:1] now:2 now:3');
+      expect([browser.asked, backs]).toEqual([[-1, -1], []]);
+    });
+
     it('lets a route opened as another closes take over its entry, with no traversal', () => {
       const browser = browserOf([null]);
       const { sync } = follow(browser);
@@ -274,6 +287,23 @@ describe.each([
       expect(browser.depths()).toBe('[-] now:0 now:1 now:2 now:3');
     });
 
+    it('closes the routes above the entry a back lands on while its own traversal is on its way', () => {
+      const browser = browserOf([null]);
+      const { sync, backs } = follow(browser);
+      sync.sync(3);
+      sync.sync(2);
+      // The close's traversal has started, and the user goes two entries back before it lands.
+      browser.tasks.shift()!();
+      expect(browser.traversals).toEqual([-1]);
+      browser.step(-2);
+      expect(backs).toEqual([1]);
+      // The close's traversal then lands one entry further back, as it would had it landed
+      // first, and that route closes too.
+      browser.settle();
+      expect(browser.depths()).toBe('[now:0] now:1 now:2 now:3');
+      expect(backs).toEqual([1, 0]);
+    });
+
     it('closes nothing for a back onto an entry it was taking back anyway', () => {
       const browser = browserOf([null]);
       const { sync, backs } = follow(browser);
@@ -322,5 +352,56 @@ describe('history sync at start, where the browser is elsewhere than the page wa
     browser.settle();
     expect(browser.depths()).toBe('- old:0 now:0 [now:1]');
     expect([browser.asked, backs]).toEqual([[], []]);
+  });
+});
+
+describe('history sync through the Navigation API, when it fails', () => {
+  it('keeps its entries when a traversal it gave up on is refused after a newer one began', async () => {
+    const browser = new Browser(
+      ['-', ours('old', 0), ours('old', 1), ours('old', 2)],
+      undefined,
+      true,
+    );
+    // The start's traversal back lands, but its promise is refused only later.
+    const navigation = browser.navigation!;
+    const traverseTo = navigation.traverseTo.bind(navigation);
+    let refuse: (reason: unknown) => void = () => undefined;
+    navigation.traverseTo = (key) => {
+      navigation.traverseTo = traverseTo;
+      traverseTo(key);
+      const committed = new Promise((_, reject) => (refuse = reject));
+      return { committed, finished: committed };
+    };
+    const { sync, backs } = follow(browser);
+    browser.settle();
+    expect(browser.depths()).toBe('- [now:0] old:1 old:2');
+    sync.sync(2);
+    sync.sync(1);
+    browser.tasks.shift()!();
+    refuse(new DOMException('aborted', 'AbortError'));
+    await new Promise((resolve) => setTimeout(resolve));
+    browser.settle();
+    expect(browser.depths()).toBe('- now:0 [now:1] now:2');
+    expect([browser.asked, browser.reloads, backs]).toEqual([[-2, -1], 0, []]);
+  });
+
+  // A document that is not fully active has no current entry index (-1) and lists no entries.
+  it('goes through history.go() where it cannot tell where the page is', () => {
+    const browser = new Browser(['-', ours('old', 0), ours('old', 1), ours('old', 2)]);
+    browser.navigation = {
+      currentEntry: { index: -1, url: '/' },
+      entries: () => [],
+      traverseTo: () => {
+        throw new Error('not for an entry it does not list');
+      },
+    };
+    const { sync, backs } = follow(browser);
+    expect(browser.asked).toEqual([-2]);
+    browser.settle();
+    sync.sync(2);
+    sync.sync(0);
+    browser.settle();
+    expect(browser.depths()).toBe('- [now:0] now:1 now:2');
+    expect([browser.asked, backs]).toEqual([[-2, -2], []]);
   });
 });

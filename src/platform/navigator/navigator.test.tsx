@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import type { VNode } from 'preact';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Page } from '../widgets/page';
 import {
   Navigator,
   useNavigator,
@@ -455,6 +456,38 @@ describe('useRoute', () => {
     expect([indexes['home'], indexes['a'], indexes['b']]).toEqual([0, 1, 2]);
     await act(() => void nav.remove(routes['a']!));
     expect(indexes['b']).toBe(1);
+  });
+
+  it("keeps a leaving page above the bottom while it animates out, with its title bar's back", async () => {
+    function Titled({ name }: { name: string }) {
+      nav = useNavigator();
+      const { route, index } = useRoute();
+      routes[name] = route;
+      indexes[name] = index;
+      return <Page title={name} />;
+    }
+    render(<Navigator initial={() => <Titled name="home" />} />);
+    await act(() => void nav.push(() => <Titled name="a" />));
+    await act(() => void nav.push(() => <Titled name="b" />));
+    const backOf = (name: string) =>
+      screen
+        .getByRole('heading', { name, hidden: true })
+        .closest('.route')!
+        .querySelector('.title-bar-back');
+    type Close = [what: string, name: string, close: () => void];
+    for (const [what, name, close] of [
+      ['a page beneath the top', 'a', () => void nav.remove(routes['a']!)],
+      ['the top page', 'b', () => nav.pop()],
+    ] satisfies Close[]) {
+      await act(close);
+      expect(
+        screen.getByRole('heading', { name, hidden: true }).closest('.route')!.className,
+      ).toContain('route-leaving');
+      expect(indexes[name], what).toBeGreaterThan(0);
+      expect(backOf(name), what).not.toBeNull();
+    }
+    await closedAway();
+    expect(screen.queryByRole('heading', { name: 'b', hidden: true })).toBeNull();
   });
 });
 

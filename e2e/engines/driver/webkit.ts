@@ -4,8 +4,8 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { writeFile } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import { Builder, Key, Origin, type WebDriver, type WebElement } from 'selenium-webdriver';
-import { findEngineTools, installHint } from '../../scripts/find_engines.mjs';
-import { backInPage, makeDriver, phoneViewport, type Engine } from './driver';
+import { findEngineTools, installHint } from '../../../scripts/tools/find_engines.mjs';
+import { backInPage, makeDriver, phoneViewport, type Engine } from './index';
 
 const keys = {
   Enter: Key.ENTER,

@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { dirname, join, posix } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { inlineScripts, inlineStyles, loadedFiles } from './html.mjs';
+import { inlineScripts, inlineStyles, loadedFiles } from '../build/html.mjs';
 
 export const gzipSize = (/** @type {string | Buffer} */ text) =>
   gzipSync(text, { level: 9 }).length;

@@ -1,6 +1,6 @@
 // The primitives that Playwright's and Puppeteer's pages offer alike, for the Blink and Gecko
 // drivers.
-import type { Primitives } from './driver';
+import type { Primitives } from './index';
 
 /** An element handle of either library, narrowed to what the drivers use. */
 export interface PageElement {

@@ -1,9 +1,9 @@
 // Gecko: the system's Firefox ESR over WebDriver BiDi, through puppeteer-core (which downloads
 // no browser of its own).
 import puppeteer, { type ElementHandle } from 'puppeteer-core';
-import { findEngineTools, installHint } from '../../scripts/find_engines.mjs';
+import { findEngineTools, installHint } from '../../../scripts/tools/find_engines.mjs';
 import { collectErrors, devtoolsPrimitives } from './devtools_page';
-import { backInPage, makeDriver, phoneViewport, type Engine } from './driver';
+import { backInPage, makeDriver, phoneViewport, type Engine } from './index';
 
 export async function launchFirefox(): Promise<Engine> {
   const [firefox] = findEngineTools().firefox;

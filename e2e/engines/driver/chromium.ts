@@ -1,9 +1,9 @@
 // Blink, through Playwright: the reference engine, so the flows are known to hold where the
 // Chromium suite already checks them.
 import { chromium, type ElementHandle } from '@playwright/test';
-import { findChromium, INSTALL_HINT } from '../../scripts/find_chromium.mjs';
+import { findChromium, INSTALL_HINT } from '../../../scripts/tools/find_chromium.mjs';
 import { collectErrors, devtoolsPrimitives } from './devtools_page';
-import { makeDriver, phoneViewport, type Engine } from './driver';
+import { makeDriver, phoneViewport, type Engine } from './index';
 
 export async function launchChromium(): Promise<Engine> {
   const executablePath = findChromium();

@@ -12,9 +12,9 @@ import {
   withoutFile,
   type Host,
   type MissingFile,
-} from './deploy_host';
-import { alive, expect, pickByKeys, settingsRow, test } from './fixtures';
-import { worksheetQuestions } from './pages';
+} from './support/deploy_host';
+import { alive, expect, pickByKeys, settingsRow, test } from './support/page_test';
+import { worksheetQuestions } from './support/pages';
 
 const image = 'assets/images/green_check.png';
 const startUpScripts = /^\/assets\/main-[^/]*\.js$/;

@@ -10,8 +10,8 @@ import {
   screen,
   test as base,
   the,
-} from './fixtures';
-import { openGatedSite, type GatedSite } from './gated_site';
+} from './support/flow_test';
+import { openGatedSite, type GatedSite } from '../support/gated_site';
 
 const test = base.extend<{ gated: GatedSite; expectedErrors: RegExp[] }>({
   expectedErrors: [[], { option: true }],

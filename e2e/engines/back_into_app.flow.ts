@@ -1,11 +1,11 @@
 // Back into the app and reloads: values the browser puts back into the selectors are not the
 // user's choices, while a pick made before the app's code arrived is.
-import { storedSetting } from '../fixtures';
-import { appAlive } from './app_alive';
+import { storedSetting } from '../support/app';
+import { appAlive } from './support/app_alive';
 import type { Driver } from './driver';
-import { configKey, expect, selectors, test as base, the } from './fixtures';
-import { openGatedSite, type GatedSite } from './gated_site';
-import { blankPath } from './site';
+import { configKey, expect, selectors, test as base, the } from './support/flow_test';
+import { openGatedSite, type GatedSite } from '../support/gated_site';
+import { blankPath } from '../support/site';
 
 const test = base.extend<{ gated: GatedSite }>({
   gated: async ({ baseURL }, use) => {

@@ -16,7 +16,7 @@ export function freePort() {
 
 /** Starts the project's server and resolves once it has printed its address. */
 export function startServer(root, port, distDir) {
-  const child = spawn(process.execPath, [join(root, 'scripts/serve.mjs')], {
+  const child = spawn(process.execPath, [join(root, 'scripts/tools/serve.mjs')], {
     cwd: root,
     env: { ...process.env, PORT: String(port), DIST_DIR: distDir },
     stdio: ['ignore', 'pipe', 'pipe'],

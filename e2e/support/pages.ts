@@ -1,6 +1,6 @@
 // What the browser tests find and do on the app's pages, as a user would: one place for them all.
 import type { Page } from '@playwright/test';
-import { expect, settled } from './fixtures';
+import { expect, settled } from './page_test';
 import { answerOf } from './questions';
 
 /** The practice page's parts, as a user finds them. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parsePolicySiteOrigin } from '../scripts/policy_origin.mjs';
+import { parsePolicySiteOrigin } from './policy_origin.mjs';
 
 describe('parsePolicySiteOrigin', () => {
   it.each([

@@ -4,11 +4,11 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { inlineStyles } from '../scripts/html.mjs';
+import { inlineStyles } from './html.mjs';
 
 const dir = join(
   dirname(fileURLToPath(import.meta.url)),
-  '../public/policies/privacy-policy/tallyfern',
+  '../../public/policies/privacy-policy/tallyfern',
 );
 const read = (name: string) => readFileSync(join(dir, name), 'utf8');
 const page = read('zh/index.html');

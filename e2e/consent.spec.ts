@@ -1,5 +1,5 @@
 import type { CDPSession, Page } from '@playwright/test';
-import { consentKey, expect, openMenu, settingsRow, test } from './fixtures';
+import { consentKey, expect, openMenu, settingsRow, test } from './support/page_test';
 
 const dialog = (page: Page) => page.getByRole('dialog', { name: '隐私政策提示' });
 

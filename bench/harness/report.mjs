@@ -1,8 +1,8 @@
 // The load benchmark's rows and budgets, and the printed report of what was measured.
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { FIRST_TAP_BUDGET_BYTES } from '../../scripts/check_size.mjs';
-import { gzipSize } from '../../scripts/first_start_files.mjs';
+import { FIRST_TAP_BUDGET_BYTES } from '../../scripts/tools/check_size.mjs';
+import { gzipSize } from '../../scripts/tools/first_start_files.mjs';
 
 /**
  * Goals. A timing is held as a ratio to a floor measured in the same run, since an absolute

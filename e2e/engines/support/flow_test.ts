@@ -3,9 +3,9 @@
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { expect, test as base, type TestInfo } from '@playwright/test';
-import { configKey, consentKey } from '../fixtures';
-import { answerOf } from '../questions';
-import { launchChromium } from './chromium';
+import { configKey, consentKey } from '../../support/app';
+import { answerOf } from '../../support/questions';
+import { launchChromium } from '../driver/chromium';
 import {
   describeQuery,
   type Driver,
@@ -13,11 +13,11 @@ import {
   type EngineName,
   type Found,
   type Query,
-} from './driver';
-import { launchFirefox } from './firefox';
-import { blankPath, openSite, type Site } from './site';
-import { launchWebKit } from './webkit';
-import { playsInPage, recordPlaysInPage } from '../playback';
+} from '../driver';
+import { launchFirefox } from '../driver/firefox';
+import { blankPath, openSite, type Site } from '../../support/site';
+import { launchWebKit } from '../driver/webkit';
+import { playsInPage, recordPlaysInPage } from '../../support/playback';
 
 export { expect };
 export { configKey, consentKey };

@@ -17,7 +17,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve } from 'node:path';
-import { answerBlank, blankPath } from './engines/site';
+import { answerBlank, blankPath } from './site';
 
 export type MissingFile = 'app page' | '404';
 
@@ -137,7 +137,7 @@ export async function startHost(missing: MissingFile, port = 0): Promise<Host> {
   };
 }
 
-const root = resolve(import.meta.dirname, '..');
+const root = resolve(import.meta.dirname, '../..');
 
 /** This build: dist/, or DIST_DIR. */
 export const currentBuild = resolve(root, process.env.DIST_DIR ?? 'dist');

@@ -1,9 +1,10 @@
+// The Chromium suite's test: a page watched for errors and foreign requests, and what its tests do
+// with a page.
 import { expect, test as base, type Locator, type Page } from '@playwright/test';
+import { consentKey } from './app';
 
 export { expect };
-
-export const consentKey = 'tallyfern.privacy_policy_agreed';
-export const configKey = 'tallyfern.config.math_formula';
+export { configKey, consentKey, settingItems, storedSetting } from './app';
 
 interface Options {
   /** Start with the privacy consent already stored, so the dialog stays away. */
@@ -48,10 +49,6 @@ export const test = base.extend<Options>({
   },
 });
 
-/** The stored form of the setting, from its entry: the store keeps each entry as JSON text. */
-export const storedSetting = (entry: string | null): unknown =>
-  JSON.parse(JSON.parse(entry ?? 'null') as string);
-
 /** Seeds stored entries before the app's first script runs (on this and every later load). */
 export async function seedStorage(page: Page, entries: Record<string, string>) {
   await page.addInitScript((seed) => {
@@ -83,22 +80,6 @@ export async function openMenu(page: Page) {
   await page.waitForTimeout(MENU_OPEN_GUARD_MS);
   return items;
 }
-
-/** The items of the settings row's three selectors, as they read. */
-export const settingItems = {
-  maxNumber: ['10以内的', '20以内的', '30以内的', '50以内的', '100以内的'],
-  numberCount: ['2个数', '3个数'],
-  operatorTypes: [
-    '加法',
-    '减法',
-    '加减混合',
-    '乘法',
-    '乘加、乘减',
-    '除法',
-    '除加、除减',
-    '带余除法',
-  ],
-};
 
 /** Waits until nothing slides or fades any more, so boxes and colours are where they come to rest. */
 export async function settled(page: Page) {
