@@ -21,6 +21,7 @@ const layers = [
   { target: './src/models', except: ['./models', './setting'], name: 'The settings' },
   { target: './src/setting', except: ['./setting'], name: "A setting's shape" },
   { target: './src/platform', except: ['./platform'], name: 'The platform layer' },
+  { target: './src/service_worker', except: ['./service_worker'], name: 'The service worker' },
   {
     target: './src/shared',
     except: ['./shared', './setting', './models', './formula_generator', './platform'],

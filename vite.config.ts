@@ -117,19 +117,16 @@ export default defineConfig({
           },
         ],
       },
-      workbox: {
-        // The tab the worker was installed from is served by it too, so that the sounds it has
-        // not played yet still play offline. An update still waits for the next start.
-        clientsClaim: true,
+      // The worker is the app's own (src/service_worker/), bundled with the Workbox modules it
+      // uses into one script: a start of the worker loads that and nothing else.
+      strategies: 'injectManifest',
+      srcDir: 'src/service_worker',
+      filename: 'sw.ts',
+      injectManifest: {
+        rollupFormat: 'iife',
         // An install that gets other files than these fails, and is tried again later.
-        // Fetches that fail their check are tried again past the HTTP cache.
-        importScripts: ['/sw_fetch.js'],
         manifestTransforms: [precacheIntegrity(fileURLToPath(new URL('./dist/', import.meta.url)))],
         globPatterns: ['**/*.{html,js,css,png,svg,mp3,webmanifest}'],
-        navigateFallback: 'index.html',
-        // The bundled policy page is a document of its own, precached under its own address.
-        navigateFallbackDenylist: [/^\/policies\//],
-        cleanupOutdatedCaches: true,
         // Only the build's own file names carry a content hash; the images and sounds beside
         // them in assets/ keep fixed names and need a revision, or a changed one never arrives.
         dontCacheBustURLsMatching: /^assets\/[^/]+-[A-Za-z0-9_-]{8}\.(?:js|css)$/,

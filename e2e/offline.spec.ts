@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { currentBuild, startHost, type Host } from './support/deploy_host';
 import { expect, openMenu, test } from './support/page_test';
 import { playsInPage, recordPlaysInPage } from './support/playback';
 import { answerOf } from './support/questions';
@@ -83,5 +84,41 @@ test.describe('offline, after the first visit', () => {
 
     await (await openMenu(page)).filter({ hasText: '查看隐私政策' }).click();
     await expect(policy.locator('h1')).toContainText('隐私政策');
+  });
+});
+
+test.describe('on a host that adds a comment to every page it serves', () => {
+  const port = Number(process.env.E2E_PORT ?? 4318) + 9;
+  let host: Host;
+  test.use({ baseURL: `http://127.0.0.1:${port}` });
+
+  // One phone is enough: the host is the same for both, and both would take its port.
+  test.beforeEach(async () => {
+    test.skip(test.info().project.name !== 'pixel7', 'run on one phone');
+    host = await startHost('404', port);
+    host.serve(currentBuild);
+    host.addToPages('\n<!-- Served by Example Host -->\n');
+  });
+  test.afterEach(async () => host?.close());
+
+  test('the app installs, and after one visit opens offline without asking for its page again', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await page.evaluate(async () => void (await navigator.serviceWorker.ready));
+    await expect
+      .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
+      .toBe(true);
+    const pageRequests = () =>
+      host.requests.filter((path) => path === '/' || path.startsWith('/index.html')).length;
+    const before = pageRequests();
+    await page.reload();
+    await expect(page.getByRole('button', { name: '口算出题' })).toBeVisible();
+    expect(pageRequests(), 'the page comes from the worker').toBe(before);
+
+    host.setOnline(false);
+    await page.reload();
+    await page.getByRole('button', { name: '口算出题' }).click();
+    await expect(page.locator('.worksheet-cell')).toHaveCount(20);
   });
 });

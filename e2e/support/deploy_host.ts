@@ -43,6 +43,8 @@ export interface Host {
    * names: a browser then keeps whatever it got for them, even a wrong answer.
    */
   immutable(pattern: RegExp): void;
+  /** Adds this text to the end of every HTML answer from now on, as many hosts and CDNs do. */
+  addToPages(text: string): void;
   /** Paths (with queries) asked for so far. */
   readonly requests: readonly string[];
   /** Online, requests reach the host; offline, every connection is refused at once. */
@@ -56,6 +58,7 @@ export async function startHost(missing: MissingFile, port = 0): Promise<Host> {
   const requests: string[] = [];
   const holds: { pattern: RegExp; waiting: (() => void)[]; open: boolean }[] = [];
   let forever: RegExp | undefined;
+  let added = '';
   const sockets = new Set<Socket>();
 
   async function file(path: string): Promise<string | undefined> {
@@ -81,7 +84,8 @@ export async function startHost(missing: MissingFile, port = 0): Promise<Host> {
     let status = 200;
     if (!found && missing === 'app page') found = join(root, 'index.html');
     if (!found) status = 404;
-    const body = found ? await readFile(found) : Buffer.from('Not found');
+    let body = found ? await readFile(found) : Buffer.from('Not found');
+    if (found?.endsWith('.html') && added) body = Buffer.concat([body, Buffer.from(added)]);
     res.writeHead(status, {
       'content-type': found ? (types[extname(found)] ?? 'application/octet-stream') : 'text/plain',
       'content-length': body.length,
@@ -111,6 +115,9 @@ export async function startHost(missing: MissingFile, port = 0): Promise<Host> {
     },
     immutable(pattern) {
       forever = pattern;
+    },
+    addToPages(text) {
+      added = text;
     },
     setOnline(value) {
       online = value;
