@@ -6,6 +6,7 @@ type ModuleInfo = Rollup.ModuleInfo;
 import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { compileHintsPlugin } from './scripts/build/compile_hints.mjs';
+import { hostFilesPlugin } from './scripts/build/host_files.mjs';
 import { htmlPlugin } from './scripts/build/html_plugin.mjs';
 import { parsePolicySiteOrigin } from './scripts/build/policy_origin.mjs';
 import { precacheIntegrity } from './scripts/build/precache_integrity.mjs';
@@ -140,6 +141,8 @@ export default defineConfig({
       framedHtml: policySiteOrigin ? undefined : ownPolicyPage,
       earlyEntry: fileURLToPath(new URL('./src/early_start.ts', import.meta.url)),
     }),
+    // What a host must send with these files, beside them in dist-host/.
+    hostFilesPlugin(),
   ],
   define: {
     __POLICY_SITE_ORIGIN__: JSON.stringify(policySiteOrigin),

@@ -151,10 +151,11 @@ export const currentBuild = resolve(root, process.env.DIST_DIR ?? 'dist');
 
 /**
  * Builds a next version of the app into a folder of its own: its tick image is the cross, and its
- * code has changed, so its start-up scripts have new names too. Returns the build folder
- * and a function that removes it.
+ * code has changed, so its start-up scripts have new names too. `restyled`, its page's style
+ * changes as well, and with it the policy that allows that style by its hash. Returns the build
+ * folder and a function that removes it.
  */
-export function buildNextVersion(): { dist: string; remove: () => void } {
+export function buildNextVersion({ restyled = false } = {}): { dist: string; remove: () => void } {
   const workDir = mkdtempSync(join(tmpdir(), 'tallyfern-next-'));
   const sources = ['src', 'public', 'scripts', 'index.html', 'vite.config.ts', 'package.json'];
   for (const name of [...sources, 'tsconfig.base.json']) {
@@ -182,6 +183,8 @@ export function buildNextVersion(): { dist: string; remove: () => void } {
     join(workDir, 'src/main.tsx'),
     '(globalThis as Record<string, unknown>).tallyfernNextVersion = true;\n',
   );
+  // A rule that changes nothing on screen, and that a test can read back: --next-version.
+  if (restyled) appendFileSync(join(workDir, 'src/styles.css'), '\n:root { --next-version: 1; }\n');
   const built = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build'], {
     cwd: workDir,
     encoding: 'utf8',

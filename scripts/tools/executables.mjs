@@ -15,11 +15,12 @@ export function isExecutable(file) {
 /**
  * @param {string | undefined} fromEnv a path that overrides the search; if set, it must work
  * @param {string[]} names
+ * @param {string[]} [moreDirs] folders to look in after PATH's
  * @returns {string | undefined}
  */
-export function findExecutable(fromEnv, names) {
+export function findExecutable(fromEnv, names, moreDirs = []) {
   if (fromEnv) return isExecutable(fromEnv) ? fromEnv : undefined;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+  for (const dir of [...(process.env.PATH ?? '').split(delimiter), ...moreDirs]) {
     if (!dir) continue;
     for (const name of names) {
       const file = join(dir, name);

@@ -1,5 +1,6 @@
-// Finds the Gecko and WebKit browsers, their drivers and the PDF tools that the engine tests use;
-// run as a script, it prints the Debian packages that the tests still need (for .ci/run).
+// Finds the Gecko and WebKit browsers, their drivers and the PDF tools that the engine tests use,
+// and the web server that the hosting test runs the app behind; run as a script, it prints the
+// Debian packages that the tests still need (for .ci/run).
 import { execFileSync } from 'node:child_process';
 import { pathToFileURL } from 'node:url';
 import { findExecutable, isExecutable } from './executables.mjs';
@@ -65,6 +66,19 @@ export function findEngineTools() {
   };
 }
 
+/**
+ * Debian's nginx, for the test of the app behind a real web server: NGINX_PATH, else nginx on
+ * PATH, else in /usr/sbin, which is not on every user's PATH.
+ * @returns {Tool}
+ */
+export function findNginx() {
+  return {
+    name: 'nginx (NGINX_PATH, or nginx on PATH or in /usr/sbin)',
+    path: findExecutable(process.env.NGINX_PATH, ['nginx'], ['/usr/sbin']),
+    package: 'nginx',
+  };
+}
+
 /** The install command for these tools. */
 export const installHint = (/** @type {Tool[]} */ tools) =>
   `On Debian/Ubuntu: sudo apt-get install -y ${[...new Set(tools.map((t) => t.package))].join(' ')}`;
@@ -96,6 +110,7 @@ export function missingPackages() {
   const tools = [
     { name: 'Chromium', path: findChromium(), package: 'chromium' },
     ...Object.values(findEngineTools()).flat(),
+    findNginx(),
     {
       name: 'Noto Sans CJK',
       path: hasChineseFont() ? 'fc-list' : undefined,

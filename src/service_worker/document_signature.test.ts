@@ -1,7 +1,12 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { documentSignature, sameDocument } from './document_signature';
+import {
+  documentSignature,
+  headerAllowsInline,
+  inlineHashes,
+  sameDocument,
+} from './document_signature';
 
 // The app's page as the build writes it, cut down to what tells it apart: the early script
 // holds text that looks like markup, and the start script comes last.
@@ -10,6 +15,7 @@ const page = `<!doctype html>
   <head>
     <meta charset="UTF-8" />
     <meta name="viewport" content="width=device-width, initial-scale=1" />
+    <meta http-equiv="Content-Security-Policy" content="default-src 'self'; script-src 'self' 'sha256-script='; style-src 'self' 'sha256-style='" />
     <!-- Marks the app's own page. -->
     <meta name="tallyfern-page" content="app" />
     <title>Tallyfern</title>
@@ -95,5 +101,30 @@ describe('an answer for the page', () => {
   ];
   it.each(wrong)('is refused when it is %s', (_, html) => {
     expect(sameDocument(documentSignature(html), built)).toBe(false);
+  });
+});
+
+describe('the policy a host sends with the page', () => {
+  const hashes = inlineHashes(page);
+  const own =
+    "default-src 'self'; script-src 'self' 'sha256-script='; style-src 'self' 'sha256-style='";
+
+  it("reads the page's own hashes from its meta element", () => {
+    expect(hashes).toEqual(["'sha256-script='", "'sha256-style='"]);
+  });
+
+  const cases: [string, string | null, boolean][] = [
+    ['none', null, true],
+    ['the page’s own, with no framing', `${own}; frame-ancestors 'none'`, true],
+    ['one without hashes', "frame-ancestors 'self'", true],
+    ['one of two policies that both allow it', `${own}, frame-ancestors 'none'`, true],
+    [
+      'another build’s, left behind by a deploy',
+      "default-src 'self'; script-src 'self' 'sha256-script='; style-src 'self' 'sha256-older='",
+      false,
+    ],
+  ];
+  it.each(cases)('allows the page’s inline style and script when it is %s: %s', (_, header, ok) => {
+    expect(headerAllowsInline(header, hashes)).toBe(ok);
   });
 });

@@ -10,7 +10,13 @@ import {
   type PrecacheEntry,
 } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
-import { documentSignature, sameDocument, type DocumentSignature } from './document_signature';
+import {
+  documentSignature,
+  headerAllowsInline,
+  inlineHashes,
+  sameDocument,
+  type DocumentSignature,
+} from './document_signature';
 import { refetchFailedChecks } from './refetch';
 
 /** The build's precache list: each file with its hash, or for a page, what tells it apart. */
@@ -23,8 +29,10 @@ refetchFailedChecks(self);
 // Filled in by the build, which lists every entry as an Entry.
 const manifest = self.__WB_MANIFEST as Entry[];
 
-// A page is taken when it is the build's own, whatever else a host added to it; every other file
-// must match its hash exactly. An install that gets anything else fails, and is tried again.
+// A page is taken when it is the build's own, whatever else a host added to it, and when the policy
+// sent with it still allows its inline style and script: it is kept with that header, and served
+// with it offline. Every other file must match its hash exactly. An install that gets anything
+// else fails, and is tried again.
 const documents = new Map(
   manifest.flatMap((entry) =>
     entry.document ? [[new URL(entry.url, self.location.href).href, entry.document] as const] : [],
@@ -37,8 +45,12 @@ addPlugins([
       if (response.status >= 400) return null;
       const expected = documents.get(request.url);
       if (!expected) return response;
-      const found = documentSignature(await response.clone().text());
-      return sameDocument(found, expected) ? response : null;
+      const html = await response.clone().text();
+      const policy = response.headers.get('content-security-policy');
+      return sameDocument(documentSignature(html), expected) &&
+        headerAllowsInline(policy, inlineHashes(html))
+        ? response
+        : null;
     },
   },
 ]);
