@@ -47,7 +47,16 @@ const partZones = Object.entries(parts).map(([part, open]) => ({
 }));
 
 export default tseslint.config(
-  { ignores: ['dist/', 'dist-host/', 'node_modules/', 'test-results/', 'playwright-report/', 'public/'] },
+  {
+    ignores: [
+      'dist/',
+      'dist-host/',
+      'node_modules/',
+      'test-results/',
+      'playwright-report/',
+      'public/',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,
   {

@@ -44,7 +44,8 @@ export function pagePolicy(html) {
 export function nginxHeaders(headers) {
   const lines = headers.map(([name, value]) => {
     // Inside nginx's double quotes, these would end the value or name a variable.
-    if (/["$\\\n\r]/.test(value)) throw new Error(`${name} cannot go into nginx as it is: ${value}`);
+    if (/["$\\\n\r]/.test(value))
+      throw new Error(`${name} cannot go into nginx as it is: ${value}`);
     return `add_header ${name} "${value}" always;`;
   });
   return `# Written by the build for this build only: deploy it with the files beside it.\n${lines.join('\n')}\n`;
