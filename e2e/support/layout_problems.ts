@@ -3,7 +3,7 @@
 
 /**
  * Everything that is wrong with the screen in front, as sentences: a question or a button label
- * over two lines, or wider than its own box; sideways scrolling; a control cut off by the screen
+ * over two lines (but the consent dialog's link), or wider than its own box; sideways scrolling; a control cut off by the screen
  * or by a box around it, where no scrolling brings it into view.
  */
 export function layoutProblems(): string[] {
@@ -42,14 +42,23 @@ export function layoutProblems(): string[] {
     }
   }
 
-  // The dialog's link is a sentence, and wraps like one.
-  for (const label of document.querySelectorAll(
-    '.btn:not(.alert-dialog-link) .btn-label, .title-bar-title',
-  )) {
-    if (lines(label).count !== 1) problems.push(`${name(label)} is on more than one line`);
+  // A label is a word, on one line; the dialog's link is a sentence, and wraps like one. Either
+  // way it lies inside its button, which would cut an overflowing label off at both ends.
+  for (const label of document.querySelectorAll('.btn .btn-label, .title-bar-title')) {
+    const { count, box } = lines(label);
+    if (count !== 1 && !label.closest('.alert-dialog-link')) {
+      problems.push(`${name(label)} is on more than one line`);
+    }
     const button = label.closest('.btn') ?? label;
-    if (button.scrollWidth > button.clientWidth + slack) {
-      problems.push(`${name(label)} is cut off (${button.scrollWidth} > ${button.clientWidth})`);
+    const own = button.getBoundingClientRect();
+    if (
+      button.scrollWidth > button.clientWidth + slack ||
+      box.left < own.left - slack ||
+      box.right > own.right + slack
+    ) {
+      problems.push(
+        `${name(label)} is cut off (${box.left}–${box.right} in ${own.left}–${own.right})`,
+      );
     }
   }
 

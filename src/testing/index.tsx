@@ -57,3 +57,13 @@ export async function until(check: () => void): Promise<void> {
     }
   }
 }
+
+/**
+ * A click whose event carries this time stamp, as a browser's does for a tap at that moment:
+ * for what tells taps apart by when they came.
+ */
+export function clickStamped(element: Element, timeStamp: number) {
+  const event = new MouseEvent('click', { bubbles: true, cancelable: true });
+  Object.defineProperty(event, 'timeStamp', { value: timeStamp });
+  void act(() => void element.dispatchEvent(event));
+}

@@ -85,19 +85,30 @@ export function openerOf(active: Element | null, closing: readonly RouteEntry[])
  * The control pressed in the current task. WebKit does not focus a button that is clicked or
  * tapped, so the focused element alone would not name the opener there.
  */
-export function trackPresses(doc: Document): { pressed(): Element | null; stop(): void } {
+export function trackPresses(doc: Document): {
+  pressed(): Element | null;
+  /** The time stamp of the press under way, if one is. */
+  pressedAt(): number | undefined;
+  stop(): void;
+} {
   let pressed: Element | null = null;
+  let pressedAt: number | undefined;
   let forget: ReturnType<typeof setTimeout> | undefined;
   const onClick = (event: MouseEvent) => {
     const target = event.target instanceof Element ? event.target : null;
     pressed = target?.closest('a[href], button, input, select, textarea, [tabindex]') ?? null;
+    pressedAt = event.timeStamp;
     clearTimeout(forget);
     // Kept past the microtasks of this press, where a menu's pick opens its page.
-    forget = setTimeout(() => (pressed = null), 0);
+    forget = setTimeout(() => {
+      pressed = null;
+      pressedAt = undefined;
+    }, 0);
   };
   doc.addEventListener('click', onClick, true);
   return {
     pressed: () => pressed,
+    pressedAt: () => pressedAt,
     stop() {
       doc.removeEventListener('click', onClick, true);
       clearTimeout(forget);

@@ -2,9 +2,11 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import type { VNode } from 'preact';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { clickStamped } from '../../testing';
 import { Page } from '../widgets/page';
 import {
   Navigator,
+  OPEN_GUARD_MS,
   useNavigator,
   useRoute,
   type NavigatorApi,
@@ -120,6 +122,28 @@ describe('page stack', () => {
     });
     fireEvent.keyDown(document, { key: 'Escape' });
     await expect(second).resolves.toBeUndefined();
+  });
+
+  it.each<[what: string, pressedAt: number | undefined, tapAt: number, closes: boolean]>([
+    ['the second tap of a double tap on its opener', 1000, 1000 + OPEN_GUARD_MS - 1, false],
+    ['a tap after that', 1000, 1000 + OPEN_GUARD_MS, true],
+    ['a tap at once, when no press opened it', undefined, 0, true],
+  ])('takes a barrier tap that is %s as closing it: %s', async (_, pressedAt, tapAt, closes) => {
+    function Opener() {
+      nav = useNavigator();
+      const open = () => void nav.push(() => <Counter name="m" />, { kind: 'modal' });
+      return (
+        <button type="button" onClick={open}>
+          opener
+        </button>
+      );
+    }
+    render(<Navigator initial={() => <Opener />} />);
+    if (pressedAt === undefined)
+      await act(() => void nav.push(() => <Counter name="m" />, { kind: 'modal' }));
+    else clickStamped(screen.getByText('opener'), pressedAt);
+    clickStamped(document.querySelector('.modal-barrier')!, tapAt);
+    expect(nav.isOpen(routes['m']!)).toBe(!closes);
   });
 
   it('closes the top route when the browser goes back', async () => {
@@ -361,7 +385,8 @@ describe('focus', () => {
     ['Escape', () => fireEvent.keyDown(document, { key: 'Escape' })],
     [
       'a barrier tap',
-      () => fireEvent.click(document.querySelector('.route:last-child .modal-barrier')!),
+      () =>
+        clickStamped(document.querySelector('.route:last-child .modal-barrier')!, OPEN_GUARD_MS),
     ],
     ['the browser back', () => history.back()],
   ];
@@ -385,7 +410,7 @@ describe('focus', () => {
   it.each(closes)('goes back to the control that opened a modal route on %s', async (_, close) => {
     render(<Navigator initial={() => <Opener />} />);
     // A click that leaves focus where it was, as a tap does in WebKit.
-    await act(() => void fireEvent.click(screen.getByText('opener')));
+    clickStamped(screen.getByText('opener'), 0);
     expect(focused()).toBe('the body');
     await afterFrame();
     expect(focused()).toBe('the frame of m');

@@ -70,6 +70,7 @@ export function Navigator({
       opener(): Element | null {
         return openerOf(pressesRef.current?.pressed() ?? document.activeElement, stack.closing());
       },
+      pressedAt: () => pressesRef.current?.pressedAt(),
       opened(entry) {
         // The route opened for real replaces any rehearsal in the same render.
         rehearsalRef.current = null;

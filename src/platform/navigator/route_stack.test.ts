@@ -11,6 +11,7 @@ function stack() {
   const name = (entry: RouteEntry) => ids.get(entry) ?? `#${entry.id}`;
   const s = createRouteStack(page, {
     opener: () => null,
+    pressedAt: () => undefined,
     opened: (entry) => told.push(`opened ${name(entry)}`),
     closed: (entries, tookTop) =>
       told.push(`closed ${entries.map(name).join(',')}${tookTop ? ' (top)' : ''}`),

@@ -25,6 +25,8 @@ export interface Route {
   readonly build: () => VNode;
   /** Settles when the route has been closed, with the value it was closed with. */
   readonly closed: Promise<unknown>;
+  /** When the press that opened it happened, as its event's time stamp; none if no press did. */
+  readonly pressedAt: number | undefined;
 }
 
 export interface NavigatorApi {
@@ -54,6 +56,8 @@ export interface RouteEntry extends Route {
 export interface StackListener {
   /** The control that a route opened now should give focus back to when it closes. */
   opener(): Element | null;
+  /** The time stamp of the press that opens a route now, if a press does. */
+  pressedAt(): number | undefined;
   opened(entry: RouteEntry): void;
   /** `tookTop`: the top route was among them, so focus goes back to the route now on top. */
   closed(entries: readonly RouteEntry[], tookTop: boolean): void;
@@ -76,7 +80,7 @@ export interface RouteStack extends NavigatorApi {
 }
 
 export function createRouteStack(initial: () => VNode, listener: StackListener): RouteStack {
-  const open = [makeEntry(initial, { kind: 'page' }, null)];
+  const open = [makeEntry(initial, { kind: 'page' }, null, undefined)];
   const leaving: RouteEntry[] = [];
   /** What the latest close took off: a pick in one of them may open the next route. */
   let lastClosed: readonly RouteEntry[] = [];
@@ -106,7 +110,7 @@ export function createRouteStack(initial: () => VNode, listener: StackListener):
     top,
     closing: () => [...lastClosed, ...leaving],
     push<T>(build: () => VNode, options: RouteOptions = {}) {
-      const entry = makeEntry(build, options, listener.opener());
+      const entry = makeEntry(build, options, listener.opener(), listener.pressedAt());
       open.push(entry);
       count++;
       listener.opened(entry);
@@ -132,13 +136,14 @@ export function createRouteStack(initial: () => VNode, listener: StackListener):
 
 /** An entry for a route built once unseen, to run its code ahead of its first real opening. */
 export function rehearsalEntry(build: () => VNode): RouteEntry {
-  return makeEntry(build, { kind: 'page' }, null);
+  return makeEntry(build, { kind: 'page' }, null, undefined);
 }
 
 function makeEntry(
   build: () => VNode,
   options: RouteOptions,
   returnFocus: Element | null,
+  pressedAt: number | undefined,
 ): RouteEntry {
   let settle!: (result: unknown) => void;
   const closed = new Promise<unknown>((resolve) => (settle = resolve));
@@ -150,6 +155,7 @@ function makeEntry(
     closed,
     settle,
     returnFocus,
+    pressedAt,
     leaving: false,
   };
 }

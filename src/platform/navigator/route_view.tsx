@@ -2,6 +2,7 @@
 import { createContext, type VNode } from 'preact';
 import { useContext, useEffect, useErrorBoundary, useMemo, useState } from 'preact/hooks';
 import { logBackgroundError } from '../background_errors';
+import { isOpeningDoubleTap } from './open_guard';
 import type { Route, RouteEntry } from './route_stack';
 
 const RouteContext = createContext<{ route: Route; index: number } | null>(null);
@@ -61,7 +62,9 @@ export function RouteView({
       <>
         <div
           class={entry.options.dimmed === false ? 'modal-barrier clear' : 'modal-barrier'}
-          onClick={onDismiss}
+          onClick={(event) => {
+            if (!isOpeningDoubleTap(entry, event)) onDismiss();
+          }}
           aria-hidden="true"
         />
         <div

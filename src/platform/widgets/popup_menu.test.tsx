@@ -1,11 +1,11 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Navigator, useNavigator, type NavigatorApi } from '../navigator';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { clickStamped } from '../../testing';
+import { Navigator, OPEN_GUARD_MS, useNavigator, type NavigatorApi } from '../navigator';
 import { PopupMenuButton } from './popup_menu';
 
 let nav!: NavigatorApi;
 let picked: string[] = [];
-let clock = 0;
 
 function Home() {
   nav = useNavigator();
@@ -24,8 +24,6 @@ const escape = () => fireEvent.keyDown(document, { key: 'Escape' });
 
 beforeEach(() => {
   picked = [];
-  clock = 0;
-  vi.spyOn(performance, 'now').mockImplementation(() => clock);
 });
 
 afterEach(async () => {
@@ -40,12 +38,12 @@ describe('pop-up menu', () => {
     // The dialog is the top route: the menu's pick closes the menu, not the dialog.
     [
       'a pick in the menu beneath',
-      () => fireEvent.click(item()),
+      () => clickStamped(item(), 1000),
       { menu: false, dialog: true, picked: ['policy'] },
     ],
     [
       'the dialog closed, then a pick',
-      () => (escape(), fireEvent.click(item())),
+      () => (escape(), clickStamped(item(), 1000)),
       { menu: false, dialog: false, picked: ['policy'] },
     ],
     [
@@ -55,9 +53,8 @@ describe('pop-up menu', () => {
     ],
   ])('with a dialog pushed over the open menu: %s', async (_, then, after) => {
     render(<Navigator initial={() => <Home />} />);
-    fireEvent.click(menuButton());
+    clickStamped(menuButton(), 0);
     await act(() => void nav.push(() => <p>dialog</p>, { kind: 'modal' }));
-    clock = 1000;
     await act(then);
     // Closed routes are gone once they have animated out.
     await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
@@ -71,14 +68,13 @@ describe('pop-up menu', () => {
 
   it('takes a press in its opening moment as the second tap of a double tap, not a pick', async () => {
     render(<Navigator initial={() => <Home />} />);
-    fireEvent.click(menuButton());
+    clickStamped(menuButton(), 5000);
     await act(() => {});
     expect(menuButton().getAttribute('aria-expanded')).toBe('true');
-    clock = 299;
-    await act(() => void fireEvent.click(item()));
+    clickStamped(item(), 5000 + OPEN_GUARD_MS - 1);
     expect([screen.queryByRole('menu') !== null, picked]).toEqual([true, []]);
-    clock = 300;
-    await act(() => void fireEvent.click(item()));
+    clickStamped(item(), 5000 + OPEN_GUARD_MS);
+    await act(() => {});
     expect(picked).toEqual(['policy']);
   });
 });

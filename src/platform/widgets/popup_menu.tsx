@@ -1,17 +1,10 @@
 // Pop-up menu button: opens its entries in a menu route anchored below the button.
 import type { VNode } from 'preact';
 import { useRef, useState } from 'preact/hooks';
-import { useNavigator, useRoute } from '../navigator';
+import { isOpeningDoubleTap, useNavigator, useRoute } from '../navigator';
 import { IconButton } from './buttons';
 import { MoreIcon } from './icons';
 import './popup_menu.css';
-
-/**
- * The menu opens under the finger, so a press that comes this soon after it opened is taken as
- * the second tap of a double tap on the button, not as a pick: Android's double-tap timeout, the
- * longest gap between the two taps of a double tap (twice the menu's fade-in).
- */
-const MENU_OPEN_GUARD_MS = 300;
 
 export interface PopupMenuEntry<T> {
   value: T;
@@ -21,11 +14,9 @@ export interface PopupMenuEntry<T> {
 function MenuList<T>({
   entries,
   anchor,
-  openedAt,
 }: {
   entries: readonly PopupMenuEntry<T>[];
   anchor: DOMRect | null;
-  openedAt: number;
 }) {
   const nav = useNavigator();
   // The menu closes its own route: a route pushed over it meanwhile (the consent dialog) stays.
@@ -63,10 +54,9 @@ function MenuList<T>({
           role="menuitem"
           class="popup-menu-item"
           data-autofocus={index === 0 ? true : undefined}
-          onClick={() => {
-            if (performance.now() - openedAt >= MENU_OPEN_GUARD_MS) {
-              nav.remove(route, { value: entry.value });
-            }
+          onClick={(event) => {
+            // The menu opens under the finger: the second tap of a double tap is no pick.
+            if (!isOpeningDoubleTap(route, event)) nav.remove(route, { value: entry.value });
           }}
         >
           {entry.content}
@@ -89,14 +79,15 @@ export function PopupMenuButton<T>({
   const buttonRef = useRef<HTMLSpanElement>(null);
 
   const openMenu = () => {
-    const openedAt = performance.now();
     const anchor = buttonRef.current?.getBoundingClientRect() ?? null;
     const list = entries();
     setOpen(true);
-    const closed = nav.push<{ value: T }>(
-      () => <MenuList entries={list} anchor={anchor} openedAt={openedAt} />,
-      { kind: 'modal', role: 'none', dimmed: false, placement: 'none' },
-    );
+    const closed = nav.push<{ value: T }>(() => <MenuList entries={list} anchor={anchor} />, {
+      kind: 'modal',
+      role: 'none',
+      dimmed: false,
+      placement: 'none',
+    });
     void closed.then((result) => {
       setOpen(false);
       if (result) onSelected(result.value);
