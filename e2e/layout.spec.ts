@@ -2,7 +2,7 @@
 // what a user sees must hold together at each, read off the laid-out page.
 import type { Locator, Page } from '@playwright/test';
 import { configKey, consentKey, expect, seedStorage, settled, test } from './support/page_test';
-import { layoutProblems } from './support/layout_problems';
+import { focusRingProblems, layoutProblems } from './support/layout_problems';
 import { shoot } from './support/pixels';
 import { answerOf } from './support/questions';
 
@@ -71,6 +71,23 @@ async function seedRandom(page: Page, seed: number) {
       return array;
     };
   }, seed);
+}
+
+/**
+ * Tabs through the controls of the dialog in front, twice round, and says what is wrong with the
+ * focus ring of each as Tab reaches it.
+ */
+async function focusRingsOfDialog(page: Page) {
+  const count = await page
+    .locator('.route-front ~ .route-modal [role="dialog"], .route-modal [role="dialog"]')
+    .last()
+    .evaluate((dialog) => dialog.querySelectorAll('button, select, input, [tabindex="0"]').length);
+  const problems = new Set<string>();
+  for (let i = 0; i < count * 2; i++) {
+    await page.keyboard.press('Tab');
+    for (const problem of await page.evaluate(focusRingProblems)) problems.add(problem);
+  }
+  return [...problems];
 }
 
 const drawAfresh = (page: Page) =>
@@ -190,6 +207,7 @@ for (const size of sizes) {
       await expect(dialog).toBeVisible();
       await settled(page);
       expect(await page.evaluate(layoutProblems)).toEqual([]);
+      expect(await focusRingsOfDialog(page)).toEqual([]);
 
       const body = dialog.locator('.print-choice-content');
       const count = dialog.getByRole('combobox', { name: '张数' });
@@ -236,6 +254,7 @@ for (const size of sizes) {
         await expect(page.getByRole('dialog', { name: '隐私政策提示' })).toBeVisible();
         await settled(page);
         expect(await page.evaluate(layoutProblems)).toEqual([]);
+        expect(await focusRingsOfDialog(page)).toEqual([]);
         expect(await page.evaluate((key) => localStorage.getItem(key), consentKey)).toBeNull();
       });
 

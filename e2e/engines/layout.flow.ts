@@ -1,7 +1,8 @@
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { layoutProblems } from '../support/layout_problems';
+import { focusRingProblems, layoutProblems } from '../support/layout_problems';
 import { answerOf } from '../support/questions';
+import { blankPath } from '../support/site';
 import type { Driver } from './driver';
 import {
   button,
@@ -25,6 +26,61 @@ const field = { role: 'textbox', name: '答案' } as const;
 /** After a screenshot, which waits until nothing slides or fades. */
 async function expectNoLayoutProblems(driver: Driver) {
   expect(await driver.evaluate(layoutProblems)).toEqual([]);
+}
+
+/**
+ * Where the engine's window has no focus, no focus style applies: WebKit's window under Xvfb
+ * loses it for good once the driver sizes it, and no window manager gives it back. There the
+ * page's own focus rules are copied, in their order and with their weight, to apply by an
+ * attribute that the focused control is given instead. Says whether it had to.
+ */
+function markFocusWithoutWindowFocus() {
+  if (document.hasFocus()) return false;
+  const page = window as unknown as { focusRules?: CSSStyleSheet };
+  if (!page.focusRules) {
+    const focus = /:focus(?:-visible)?(?![\w-])/g;
+    const copy = (rules: CSSRuleList): string[] =>
+      [...rules].flatMap((rule) => {
+        if (rule instanceof CSSStyleRule) {
+          return rule.selectorText.search(focus) >= 0
+            ? [rule.cssText.replace(focus, '[data-focused]')]
+            : [];
+        }
+        if (rule instanceof CSSMediaRule) {
+          const inner = copy(rule.cssRules);
+          return inner.length ? [`@media ${rule.conditionText} { ${inner.join('\n')} }`] : [];
+        }
+        return [];
+      });
+    page.focusRules = new CSSStyleSheet();
+    page.focusRules.replaceSync(
+      [...document.styleSheets].flatMap((sheet) => copy(sheet.cssRules)).join('\n'),
+    );
+    document.adoptedStyleSheets = [...document.adoptedStyleSheets, page.focusRules];
+  }
+  document.querySelector('[data-focused]')?.removeAttribute('data-focused');
+  document.activeElement?.setAttribute('data-focused', '');
+  return true;
+}
+
+/**
+ * Tabs through the controls of the dialog in front, twice round, and says what is wrong with the
+ * focus ring of each as Tab reaches it, as this engine draws it.
+ */
+async function focusRingsOfDialog(driver: Driver) {
+  const count = await driver.evaluate(
+    () =>
+      [...document.querySelectorAll('[role="dialog"]')]
+        .at(-1)!
+        .querySelectorAll('button, select, input, [tabindex="0"]').length,
+  );
+  const problems = new Set<string>();
+  for (let i = 0; i < count * 2; i++) {
+    await driver.press('Tab');
+    await driver.evaluate(markFocusWithoutWindowFocus);
+    for (const problem of await driver.evaluate(focusRingProblems)) problems.add(problem);
+  }
+  return [...problems];
 }
 
 /** The width of each text in the app's font at 100 px, as this engine draws it. */
@@ -142,6 +198,12 @@ for (const text of ['100 %', '200 %'] as const) {
       outside: [],
       scrolls: false,
     });
+    expect(await focusRingsOfDialog(driver)).toEqual([]);
+    await driver.evaluate(() =>
+      document.querySelector<HTMLElement>('.print-choice select')!.focus(),
+    );
+    await driver.evaluate(markFocusWithoutWindowFocus);
+    await screen(driver, testInfo, `layout-print-choice-focused${suffix}`);
   });
 
   test.describe('at a first start', () => {
@@ -153,6 +215,7 @@ for (const text of ['100 %', '200 %'] as const) {
       if (text === '200 %') await driver.evaluate(large);
       await screen(driver, testInfo, `layout-consent${suffix}`);
       await expectNoLayoutProblems(driver);
+      expect(await focusRingsOfDialog(driver)).toEqual([]);
       const { scrolls } = await driver.evaluate(dialogFit, '.alert-dialog-scroll');
       if (scrolls) {
         await driver.evaluate(() => {
@@ -164,3 +227,57 @@ for (const text of ['100 %', '200 %'] as const) {
     });
   });
 }
+
+/**
+ * The app in a frame of a small phone's size, 320×640, at the top left of a blank page of its own
+ * origin: each engine lays the frame's page out for that width, its media queries included, which
+ * WebKit's window (447 px at least) cannot be. Its root at 200 %, as large text sets it.
+ */
+async function openNarrow(driver: Driver) {
+  await driver.goto(blankPath);
+  await driver.evaluate(() => {
+    document.body.style.margin = '0';
+    const frame = document.createElement('iframe');
+    frame.src = '/';
+    frame.width = '320';
+    frame.height = '640';
+    frame.style.cssText = 'border:0;display:block';
+    document.body.append(frame);
+  });
+  await the(driver, { css: '.title-bar-title', frame: 'iframe' });
+  await driver.evaluate(() => {
+    frames[0]!.document.documentElement.style.fontSize = '200%';
+  });
+}
+
+/** Presses the button that reads `label` in the frame. */
+const pressInFrame = (driver: Driver, label: string) =>
+  driver.evaluate((name) => {
+    const found = [...frames[0]!.document.querySelectorAll('button')].find(
+      (button) => (button.getAttribute('aria-label') ?? button.textContent?.trim()) === name,
+    );
+    found!.click();
+  }, label);
+
+test.describe('at 320×640 with text at 200 %', () => {
+  test('the print choice holds together', async ({ driver }, testInfo) => {
+    await openNarrow(driver);
+    await pressInFrame(driver, '口算出题');
+    await the(driver, { css: '.worksheet-cell:nth-child(20)', frame: 'iframe' });
+    await pressInFrame(driver, '打印');
+    await the(driver, { css: '[role="dialog"]', frame: 'iframe' });
+    await screen(driver, testInfo, 'layout-print-choice-320-text-200');
+    expect(await driver.evaluate(layoutProblems, 'iframe')).toEqual([]);
+  });
+
+  test.describe('at a first start', () => {
+    test.use({ agreed: false });
+
+    test('the consent dialog holds together, its link whole', async ({ driver }, testInfo) => {
+      await openNarrow(driver);
+      await the(driver, { css: '.alert-dialog-link', frame: 'iframe' });
+      await screen(driver, testInfo, 'layout-consent-320-text-200');
+      expect(await driver.evaluate(layoutProblems, 'iframe')).toEqual([]);
+    });
+  });
+});
