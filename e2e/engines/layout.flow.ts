@@ -248,6 +248,20 @@ async function openNarrow(driver: Driver) {
   await driver.evaluate(() => {
     frames[0]!.document.documentElement.style.fontSize = '200%';
   });
+  expect(
+    await driver.evaluate(() => frames[0]!.getComputedStyle(frames[0]!.document.body).fontSize),
+  ).toBe('32px');
+}
+
+/** Once nothing slides or fades in the frame any more: what a person sees come to rest. */
+async function settledInFrame(driver: Driver) {
+  await expect
+    .poll(() =>
+      driver.evaluate(() =>
+        frames[0]!.document.getAnimations().every((animation) => animation.playState !== 'running'),
+      ),
+    )
+    .toBe(true);
 }
 
 /** Presses the button that reads `label` in the frame. */
@@ -266,6 +280,7 @@ test.describe('at 320×640 with text at 200 %', () => {
     await the(driver, { css: '.worksheet-cell:nth-child(20)', frame: 'iframe' });
     await pressInFrame(driver, '打印');
     await the(driver, { css: '[role="dialog"]', frame: 'iframe' });
+    await settledInFrame(driver);
     await screen(driver, testInfo, 'layout-print-choice-320-text-200');
     expect(await driver.evaluate(layoutProblems, 'iframe')).toEqual([]);
   });
@@ -276,6 +291,7 @@ test.describe('at 320×640 with text at 200 %', () => {
     test('the consent dialog holds together, its link whole', async ({ driver }, testInfo) => {
       await openNarrow(driver);
       await the(driver, { css: '.alert-dialog-link', frame: 'iframe' });
+      await settledInFrame(driver);
       await screen(driver, testInfo, 'layout-consent-320-text-200');
       expect(await driver.evaluate(layoutProblems, 'iframe')).toEqual([]);
     });
