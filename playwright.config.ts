@@ -11,6 +11,8 @@ export function appServer(port: number) {
   return {
     command: 'node scripts/tools/serve.mjs',
     env: {
+      // The tests reach it on the loopback address, whatever HOST the shell has.
+      HOST: '127.0.0.1',
       PORT: String(port),
       ...(process.env.DIST_DIR ? { DIST_DIR: process.env.DIST_DIR } : {}),
     },

@@ -18,7 +18,7 @@ export function freePort() {
 export function startServer(root, port, distDir) {
   const child = spawn(process.execPath, [join(root, 'scripts/tools/serve.mjs')], {
     cwd: root,
-    env: { ...process.env, PORT: String(port), DIST_DIR: distDir },
+    env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), DIST_DIR: distDir },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const ready = new Promise((resolveReady, reject) => {
