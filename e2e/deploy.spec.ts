@@ -15,6 +15,7 @@ import {
 } from './support/deploy_host';
 import { alive, expect, pickByKeys, settingsRow, test } from './support/page_test';
 import { worksheetQuestions } from './support/pages';
+import { installNewVersion, runningMain } from './support/versions';
 
 const image = 'assets/images/green_check.png';
 const startUpScripts = /^\/assets\/main-[^/]*\.js$/;
@@ -45,12 +46,6 @@ function countLoads(page: Page) {
   page.on('load', () => loads.push(page.url()));
   return loads;
 }
-
-/** The start-up script this tab runs. */
-const runningMain = (page: Page) =>
-  page.evaluate(
-    () => new URL(document.querySelector<HTMLScriptElement>('script[src*="/main-"]')!.src).pathname,
-  );
 
 let next: ReturnType<typeof buildNextVersion> | undefined;
 let brokenNext: ReturnType<typeof withoutFile> | undefined;
@@ -109,15 +104,7 @@ test.describe('a new version', () => {
         host.serve(next!.dist);
         // The new worker installs beside the old one and takes over at the next start.
         await page.reload();
-        await page.evaluate(async () => {
-          const registration = await navigator.serviceWorker.getRegistration();
-          await registration?.update();
-        });
-        await expect
-          .poll(() =>
-            page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration())?.waiting),
-          )
-          .toBe(true);
+        expect(await installNewVersion(page)).toBe('installed');
         await page.close();
         page = await context.newPage();
         await page.goto('/');

@@ -6,6 +6,8 @@ import type { BrowserContext, Page } from '@playwright/test';
 import { buildNextVersion, currentBuild, mainScript } from './support/deploy_host';
 import { startNginx, type Nginx } from './support/nginx_host';
 import { alive, expect, openMenu, test } from './support/page_test';
+import { agreeAfterReadingPolicy } from './support/pages';
+import { install, installNewVersion, runningMain } from './support/versions';
 
 const port = Number(process.env.E2E_NGINX_PORT ?? Number(process.env.E2E_PORT ?? 4318) + 11);
 const origin = `http://127.0.0.1:${port}`;
@@ -35,15 +37,6 @@ test.afterAll(async () => {
 /** The policy the page sets for itself, as the browser read it. */
 const pagePolicy = (page: Page) =>
   page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
-
-/** Loads the app until its worker has precached everything and controls the page. */
-async function install(page: Page) {
-  await page.goto('/');
-  await page.evaluate(async () => void (await navigator.serviceWorker.ready));
-  await expect
-    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
-    .toBe(true);
-}
 
 test('every answer carries the page’s own policy, no framing, and the type and caching its file needs', async ({
   page,
@@ -151,13 +144,7 @@ test.describe('at a first start', () => {
 
     await page.context().setOffline(true);
     await page.reload();
-    const dialog = page.getByRole('dialog', { name: '隐私政策提示' });
-    await dialog.getByRole('button', { name: '点击查看《隐私政策》。' }).click();
-    const policy = page.frameLocator('iframe[title="隐私政策"]');
-    await expect(policy.locator('h1')).toContainText('隐私政策');
-    await page.goBack();
-    await dialog.getByRole('button', { name: '同意并继续' }).click();
-    await expect(dialog).toHaveCount(0);
+    await agreeAfterReadingPolicy(page);
 
     await page.getByRole('button', { name: '口算出题' }).click();
     await expect(page.locator('.worksheet-cell')).toHaveCount(20);
@@ -166,93 +153,74 @@ test.describe('at a first start', () => {
     await expect(page.getByRole('textbox', { name: '答案' })).toBeVisible();
     await page.goBack();
     await (await openMenu(page)).filter({ hasText: '查看隐私政策' }).click();
-    await expect(policy.locator('h1')).toContainText('隐私政策');
+    await expect(page.frameLocator('iframe[title="隐私政策"]').locator('h1')).toContainText(
+      '隐私政策',
+    );
   });
 });
+
+/**
+ * A new tab of the app, as at the next start: the start-up script it runs, and whether it shows
+ * the next version's style, with the title bar styled as ever.
+ */
+async function nextStart(context: BrowserContext) {
+  const later = await context.newPage();
+  try {
+    await later.goto('/');
+    await alive(later);
+    await expect(later.getByRole('banner')).toHaveCSS('background-color', 'rgb(25, 118, 210)');
+    const nextStyle = await later.evaluate(() =>
+      getComputedStyle(document.documentElement).getPropertyValue('--next-version').trim(),
+    );
+    return { main: await runningMain(later), nextStyle: nextStyle === '1' };
+  } finally {
+    await later.close();
+  }
+}
+
+/** This build served and installed in `page`; the next one built, to deploy. */
+async function installedBeforeADeploy(page: Page) {
+  const next = nextBuild();
+  await nginx!.deploy(currentBuild);
+  await install(page);
+  return next;
+}
 
 test('a deploy reaches an open tab at its next start, styled by the new policy', async ({
   context,
   page,
 }) => {
-  const next = nextBuild();
-  await nginx!.deploy(currentBuild);
-  await install(page);
-  const running = () =>
-    page.evaluate(
-      () =>
-        new URL(document.querySelector<HTMLScriptElement>('script[src*="/main-"]')!.src).pathname,
-    );
-  expect(await running()).toBe(mainScript(currentBuild));
+  const next = await installedBeforeADeploy(page);
+  expect(await runningMain(page)).toBe(mainScript(currentBuild));
 
   await nginx!.deploy(next.dist);
   // The open tab finds the new version and keeps working on its own meanwhile.
-  await page.evaluate(async () => {
-    const registration = await navigator.serviceWorker.getRegistration();
-    await registration?.update();
-  });
-  await expect
-    .poll(() =>
-      page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration())?.waiting),
-    )
-    .toBe(true);
+  expect(await installNewVersion(page)).toBe('installed');
   await page.getByRole('button', { name: '口算出题' }).click();
   await expect(page.locator('.worksheet-cell')).toHaveCount(20);
-  expect(await running()).toBe(mainScript(currentBuild));
+  expect(await runningMain(page)).toBe(mainScript(currentBuild));
   await page.close();
 
   // The next start is the new version, its style allowed by the header it was installed with.
-  const later = await context.newPage();
-  await later.goto('/');
-  await alive(later);
-  expect(
-    await later.evaluate(
-      () =>
-        new URL(document.querySelector<HTMLScriptElement>('script[src*="/main-"]')!.src).pathname,
-    ),
-  ).toBe(mainScript(next.dist));
-  expect(
-    await later.evaluate(() =>
-      getComputedStyle(document.documentElement).getPropertyValue('--next-version').trim(),
-    ),
-  ).toBe('1');
-  await expect(later.getByRole('banner')).toHaveCSS('background-color', 'rgb(25, 118, 210)');
+  expect(await nextStart(context)).toEqual({ main: mainScript(next.dist), nextStyle: true });
 });
 
 test('a deploy whose header was left behind installs nothing until the header follows', async ({
   context,
   page,
 }) => {
-  const next = nextBuild();
-  await nginx!.deploy(currentBuild);
-  await install(page);
-  const registration = () =>
-    page.evaluate(async () => {
-      const found = await navigator.serviceWorker.getRegistration();
-      return found?.installing ? 'installing' : found?.waiting ? 'waiting' : 'active only';
-    });
-  const lookForUpdate = () =>
-    page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
+  const next = await installedBeforeADeploy(page);
 
   // The new files with the old policy, which does not allow the new page's style.
   await nginx!.deploy(next.dist, currentBuild);
-  await lookForUpdate();
-  await expect.poll(registration, { timeout: 15_000 }).toBe('active only');
-  const meanwhile = await context.newPage();
-  await meanwhile.goto('/');
-  await expect(meanwhile.getByRole('banner')).toHaveCSS('background-color', 'rgb(25, 118, 210)');
-  await meanwhile.close();
+  expect(await installNewVersion(page)).toBe('failed');
+  expect(await nextStart(context), 'the installed version, styled').toEqual({
+    main: mainScript(currentBuild),
+    nextStyle: false,
+  });
 
   await nginx!.deploy(next.dist);
-  await lookForUpdate();
-  await expect.poll(registration, { timeout: 15_000 }).toBe('waiting');
+  expect(await installNewVersion(page)).toBe('installed');
   await page.close();
-  const later = await context.newPage();
-  await later.goto('/');
-  await expect
-    .poll(() =>
-      later.evaluate(() =>
-        getComputedStyle(document.documentElement).getPropertyValue('--next-version').trim(),
-      ),
-    )
-    .toBe('1');
+  expect(await nextStart(context)).toEqual({ main: mainScript(next.dist), nextStyle: true });
 });

@@ -2,18 +2,13 @@ import type { Page } from '@playwright/test';
 import { currentBuild, startHost, type Host } from './support/deploy_host';
 import { expect, openMenu, test } from './support/page_test';
 import { playsInPage, recordPlaysInPage } from './support/playback';
+import { agreeAfterReadingPolicy } from './support/pages';
 import { answerOf } from './support/questions';
+import { install } from './support/versions';
 
-/** Loads the app until its service worker has precached everything and controls the page. */
+/** Installs the app, then opens it again with the network gone. */
 async function installOffline(page: Page) {
-  await page.goto('/');
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
-  await page.reload();
-  await expect
-    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
-    .toBe(true);
+  await install(page);
   await page.context().setOffline(true);
   await page.reload();
 }
@@ -63,14 +58,7 @@ test.describe('offline, after the first visit', () => {
     const played = await recordPlays(page);
     await installOffline(page);
 
-    const dialog = page.getByRole('dialog', { name: '隐私政策提示' });
-    await expect(dialog).toBeVisible();
-    await dialog.getByRole('button', { name: '点击查看《隐私政策》。' }).click();
-    const policy = page.frameLocator('iframe[title="隐私政策"]');
-    await expect(policy.locator('h1')).toContainText('隐私政策');
-    await page.goBack();
-    await dialog.getByRole('button', { name: '同意并继续' }).click();
-    await expect(dialog).toHaveCount(0);
+    await agreeAfterReadingPolicy(page);
 
     await page.getByRole('button', { name: '口算出题' }).click();
     await expect(page.locator('.worksheet-cell')).toHaveCount(20);
@@ -83,7 +71,9 @@ test.describe('offline, after the first visit', () => {
     await page.goBack();
 
     await (await openMenu(page)).filter({ hasText: '查看隐私政策' }).click();
-    await expect(policy.locator('h1')).toContainText('隐私政策');
+    await expect(page.frameLocator('iframe[title="隐私政策"]').locator('h1')).toContainText(
+      '隐私政策',
+    );
   });
 });
 
@@ -104,11 +94,7 @@ test.describe('on a host that adds a comment to every page it serves', () => {
   test('the app installs, and after one visit opens offline without asking for its page again', async ({
     page,
   }) => {
-    await page.goto('/');
-    await page.evaluate(async () => void (await navigator.serviceWorker.ready));
-    await expect
-      .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
-      .toBe(true);
+    await install(page);
     const pageRequests = () =>
       host.requests.filter((path) => path === '/' || path.startsWith('/index.html')).length;
     const before = pageRequests();

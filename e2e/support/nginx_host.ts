@@ -98,14 +98,18 @@ export async function startNginx(dist: string, port: number): Promise<Nginx> {
     rmSync(prefix, { recursive: true, force: true });
   };
 
-  /** Waits until nginx answers the page with the one in `dist`. */
-  const serving = async (dist: string) => {
+  /** Waits until nginx answers the page with the one in `dist`, and with the policy `headersOf` made. */
+  const serving = async (dist: string, headersOf = dist) => {
     const page = readFileSync(join(dist, 'index.html'), 'utf8');
+    const policy = /^Content-Security-Policy: (.*)$/m.exec(
+      readFileSync(join(hostFilesDir(headersOf), 'headers.txt'), 'utf8'),
+    )?.[1];
     for (let tries = 0; tries < 200; tries++) {
       if (child.exitCode !== null) break;
       try {
         const answer = await fetch(`${origin}/index.html`, { cache: 'no-store' });
-        if ((await answer.text()) === page) return;
+        const sent = answer.headers.get('content-security-policy');
+        if ((await answer.text()) === page && sent === policy) return;
       } catch {
         // Not listening yet.
       }
@@ -122,7 +126,7 @@ export async function startNginx(dist: string, port: number): Promise<Nginx> {
     async deploy(next, headersOf) {
       writeFileSync(site, siteConfig(next, port, headersOf));
       process.kill(child.pid!, 'SIGHUP');
-      await serving(next);
+      await serving(next, headersOf);
     },
     stop,
   };

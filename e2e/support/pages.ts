@@ -47,3 +47,19 @@ export async function openWorksheet(page: Page): Promise<string[]> {
   await settled(page);
   return worksheetQuestions(page).allTextContents();
 }
+
+/**
+ * At a start without consent: the dialog's link opens the policy page, back returns to the
+ * dialog, and agreeing closes it.
+ */
+export async function agreeAfterReadingPolicy(page: Page) {
+  const dialog = page.getByRole('dialog', { name: '隐私政策提示' });
+  await expect(dialog).toBeVisible();
+  await dialog.getByRole('button', { name: '点击查看《隐私政策》。' }).click();
+  await expect(page.frameLocator('iframe[title="隐私政策"]').locator('h1')).toContainText(
+    '隐私政策',
+  );
+  await page.goBack();
+  await dialog.getByRole('button', { name: '同意并继续' }).click();
+  await expect(dialog).toHaveCount(0);
+}

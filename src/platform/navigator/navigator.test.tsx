@@ -128,7 +128,8 @@ describe('page stack', () => {
     ['the second tap of a double tap on its opener', 1000, 1000 + OPEN_GUARD_MS - 1, false],
     ['a tap after that', 1000, 1000 + OPEN_GUARD_MS, true],
     ['a tap at once, when no press opened it', undefined, 0, true],
-  ])('takes a barrier tap that is %s as closing it: %s', async (_, pressedAt, tapAt, closes) => {
+    ['a tap at once, after a press inside it', 1000, 1001, true],
+  ])('takes a barrier tap that is %s as closing it: %s', async (what, pressedAt, tapAt, closes) => {
     function Opener() {
       nav = useNavigator();
       const open = () => void nav.push(() => <Counter name="m" />, { kind: 'modal' });
@@ -142,6 +143,7 @@ describe('page stack', () => {
     if (pressedAt === undefined)
       await act(() => void nav.push(() => <Counter name="m" />, { kind: 'modal' }));
     else clickStamped(screen.getByText('opener'), pressedAt);
+    if (what.includes('inside')) clickStamped(screen.getByText(/^m /), tapAt);
     clickStamped(document.querySelector('.modal-barrier')!, tapAt);
     expect(nav.isOpen(routes['m']!)).toBe(!closes);
   });

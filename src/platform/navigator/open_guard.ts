@@ -6,7 +6,10 @@ import type { Route } from './route_stack';
 /** Android's double-tap timeout, the longest gap between the two taps of a double tap. */
 export const OPEN_GUARD_MS = 300;
 
-/** Whether `event` is the second tap of a double tap whose first one opened `route`. */
+/**
+ * Whether `event` is the second tap of a double tap whose first one opened `route`: it comes
+ * within the double-tap timeout, and no other press inside the route came between.
+ */
 export function isOpeningDoubleTap(route: Route, event: Event): boolean {
   return route.pressedAt !== undefined && event.timeStamp - route.pressedAt < OPEN_GUARD_MS;
 }

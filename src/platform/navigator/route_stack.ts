@@ -25,7 +25,10 @@ export interface Route {
   readonly build: () => VNode;
   /** Settles when the route has been closed, with the value it was closed with. */
   readonly closed: Promise<unknown>;
-  /** When the press that opened it happened, as its event's time stamp; none if no press did. */
+  /**
+   * When the press that opened it happened, as its event's time stamp: none if no press did, or
+   * once a press inside it has come since.
+   */
   readonly pressedAt: number | undefined;
 }
 
@@ -46,6 +49,7 @@ export interface NavigatorApi {
 }
 
 export interface RouteEntry extends Route {
+  pressedAt: number | undefined;
   readonly settle: (result: unknown) => void;
   /** The control to give focus back to when this route closes, if it is still there then. */
   readonly returnFocus: Element | null;

@@ -74,6 +74,9 @@ export function RouteView({
           aria-labelledby={ownRole ? undefined : entry.options.labelledBy}
           tabIndex={-1}
           data-route-focus
+          // A press inside it ends its opening moment: a tap on the barrier after one is new.
+          // Bubbling, so that the press itself (a menu's entry) is still judged by it.
+          onClick={() => void (entry.pressedAt = undefined)}
         >
           {routeContent}
         </div>
