@@ -29,9 +29,10 @@ test.beforeAll(async () => {
 });
 
 test.afterAll(async () => {
-  if (nginx) expect(nginx.errors(), 'what nginx logged').not.toMatch(/\[(emerg|alert|crit)\]/);
+  const logged = nginx?.errors() ?? '';
   await nginx?.stop();
   next?.remove();
+  expect(logged, 'what nginx logged').not.toMatch(/\[(emerg|alert|crit)\]/);
 });
 
 /** The policy the page sets for itself, as the browser read it. */

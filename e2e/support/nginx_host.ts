@@ -2,7 +2,7 @@
 // as this test's own process: its own prefix, config and logs in a folder of its own, on a
 // loopback port, stopped by its pid. A deploy points it at another build and reloads it.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { hostFilesDir } from '../../scripts/build/host_files.mjs';
@@ -49,6 +49,8 @@ export async function startNginx(dist: string, port: number): Promise<Nginx> {
   if (!nginx.path) throw new Error(`nginx is missing. ${installHint([nginx])}`);
   const prefix = mkdtempSync(join(tmpdir(), 'tallyfern-nginx-'));
   const site = join(prefix, 'site.conf');
+  // Written once nginx has its port: an answer before that is some other server's.
+  const pidFile = join(prefix, 'nginx.pid');
   const errorLog = join(prefix, 'error.log');
   for (const dir of ['body', 'proxy', 'fastcgi', 'uwsgi', 'scgi']) mkdirSync(join(prefix, dir));
   writeFileSync(site, siteConfig(dist, port));
@@ -57,7 +59,7 @@ export async function startNginx(dist: string, port: number): Promise<Nginx> {
     [
       'daemon off;',
       'worker_processes 1;',
-      `pid ${join(prefix, 'nginx.pid')};`,
+      `pid ${pidFile};`,
       `error_log ${errorLog} warn;`,
       // Run as root, nginx hands its workers to nobody, who cannot read the test's own folders.
       process.getuid?.() === 0 ? 'user root;' : '',
@@ -109,7 +111,8 @@ export async function startNginx(dist: string, port: number): Promise<Nginx> {
       try {
         const answer = await fetch(`${origin}/index.html`, { cache: 'no-store' });
         const sent = answer.headers.get('content-security-policy');
-        if ((await answer.text()) === page && sent === policy) return;
+        const ours = existsSync(pidFile) && child.exitCode === null;
+        if ((await answer.text()) === page && sent === policy && ours) return;
       } catch {
         // Not listening yet.
       }
