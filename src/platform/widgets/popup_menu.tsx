@@ -4,7 +4,10 @@ import { useRef, useState } from 'preact/hooks';
 import { useNavigator, useRoute } from '../navigator';
 import { IconButton } from './buttons';
 import { MoreIcon } from './icons';
-import './popup_menu.css';
+import { adoptStyles } from '../style_sheets';
+import popupMenuStyles from './popup_menu.css?inline';
+
+adoptStyles(popupMenuStyles);
 
 /**
  * The menu opens under the finger, so a press that comes this soon after it opened is taken as
