@@ -1,21 +1,8 @@
 import type { Page } from '@playwright/test';
 import { expect, openMenu, test } from './support/page_test';
+import { installOffline } from './support/pages';
 import { playsInPage, recordPlaysInPage } from './support/playback';
 import { answerOf } from './support/questions';
-
-/** Loads the app until its service worker has precached everything and controls the page. */
-async function installOffline(page: Page) {
-  await page.goto('/');
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
-  await page.reload();
-  await expect
-    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
-    .toBe(true);
-  await page.context().setOffline(true);
-  await page.reload();
-}
 
 /** From now on, the path of each sound whose play() came to playing, in the order started. */
 async function recordPlays(page: Page) {

@@ -47,3 +47,20 @@ export async function openWorksheet(page: Page): Promise<string[]> {
   await settled(page);
   return worksheetQuestions(page).allTextContents();
 }
+
+/**
+ * Loads the app until its service worker has precached everything and controls the page, then
+ * takes the network away and loads it again.
+ */
+export async function installOffline(page: Page) {
+  await page.goto('/');
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await page.reload();
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
+    .toBe(true);
+  await page.context().setOffline(true);
+  await page.reload();
+}
