@@ -6,6 +6,7 @@ type ModuleInfo = Rollup.ModuleInfo;
 import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { compileHintsPlugin } from './scripts/build/compile_hints.mjs';
+import { compressChunks } from './scripts/build/compress_chunks.mjs';
 import { htmlPlugin } from './scripts/build/html_plugin.mjs';
 import { parsePolicySiteOrigin } from './scripts/build/policy_origin.mjs';
 import { precacheIntegrity } from './scripts/build/precache_integrity.mjs';
@@ -85,6 +86,8 @@ export default defineConfig({
         prerenderScript: fileURLToPath(new URL('./src/prerender.tsx', import.meta.url)),
       },
     }),
+    // Before the compile hints, whose comment it would drop.
+    compressChunks(),
     compileHintsPlugin(),
     // The sheets the first screen draws go into index.html; every other part's comes with its code.
     stylePlacement({
