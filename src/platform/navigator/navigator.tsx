@@ -29,17 +29,8 @@ const TRANSITION_MS = 250;
 /** Past this a page's entry counts as over, should its animation never report its end. */
 const ENTRY_FALLBACK_MS = 1000;
 
-let motionQuery: { made: unknown; list: MediaQueryList } | undefined;
-
-/** Asked at every page opening: the query is made once, and its answer stays live. */
 function prefersReducedMotion(): boolean {
-  // Typed as always there; a test's window may lack it, or stand another in.
-  const made: unknown = Reflect.get(window, 'matchMedia');
-  if (!made) return false;
-  if (motionQuery?.made !== made) {
-    motionQuery = { made, list: window.matchMedia('(prefers-reduced-motion: reduce)') };
-  }
-  return motionQuery.list.matches;
+  return window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
 }
 
 export function Navigator({
