@@ -6,10 +6,12 @@ type ModuleInfo = Rollup.ModuleInfo;
 import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { compileHintsPlugin } from './scripts/build/compile_hints.mjs';
+import { compressChunks } from './scripts/build/compress_chunks.mjs';
 import { hostFilesPlugin } from './scripts/build/host_files.mjs';
 import { htmlPlugin } from './scripts/build/html_plugin.mjs';
 import { parsePolicySiteOrigin } from './scripts/build/policy_origin.mjs';
 import { precacheIntegrity } from './scripts/build/precache_integrity.mjs';
+import { stylePlacement } from './scripts/build/style_placement.mjs';
 import { policyPath } from './src/consent/policy_address.ts';
 
 // A bad value stops the build here rather than shipping a broken policy address.
@@ -85,7 +87,21 @@ export default defineConfig({
         prerenderScript: fileURLToPath(new URL('./src/prerender.tsx', import.meta.url)),
       },
     }),
+    // Before the compile hints, whose comment it would drop.
+    compressChunks(),
     compileHintsPlugin(),
+    // The sheets the first screen draws go into index.html; every other part's comes with its code.
+    stylePlacement({
+      root: fileURLToPath(new URL('.', import.meta.url)),
+      sources: fileURLToPath(new URL('./src/', import.meta.url)),
+      firstScreen: [
+        'src/styles.css',
+        'src/home/home_page.css',
+        'src/settings_row/config_fragment.css',
+        // The early script may show a message before the app runs.
+        'src/platform/widgets/message_bar.css',
+      ],
+    }),
     policyPageInDev(),
     policyPageAlias(),
     VitePWA({

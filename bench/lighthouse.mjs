@@ -79,6 +79,7 @@ try {
         fcp: audit('first-contentful-paint'),
         lcp: audit('largest-contentful-paint'),
         tbt: audit('total-blocking-time'),
+        cls: audit('cumulative-layout-shift'),
         scripts: (lhr.audits['network-requests']?.details?.items ?? [])
           .filter((item) => item.resourceType === 'Script')
           .map((item) => `${item.url.split('/').pop()} ${item.priority}`),
@@ -119,6 +120,12 @@ for (const target of targets) {
     `  total blocking time  ${spread(
       list.map((r) => r.tbt),
       (v) => `${v.toFixed(0)} ms`,
+    )}`,
+  );
+  console.log(
+    `  layout shift         ${spread(
+      list.map((r) => r.cls),
+      (v) => v.toFixed(3),
     )}`,
   );
   if (target !== targets[0]) {

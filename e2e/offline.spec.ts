@@ -2,16 +2,9 @@ import type { Page } from '@playwright/test';
 import { currentBuild, startHost, type Host } from './support/deploy_host';
 import { expect, openMenu, test } from './support/page_test';
 import { playsInPage, recordPlaysInPage } from './support/playback';
-import { agreeAfterReadingPolicy } from './support/pages';
+import { agreeAfterReadingPolicy, installOffline } from './support/pages';
 import { answerOf } from './support/questions';
 import { install } from './support/versions';
-
-/** Installs the app, then opens it again with the network gone. */
-async function installOffline(page: Page) {
-  await install(page);
-  await page.context().setOffline(true);
-  await page.reload();
-}
 
 /** From now on, the path of each sound whose play() came to playing, in the order started. */
 async function recordPlays(page: Page) {

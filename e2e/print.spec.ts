@@ -372,7 +372,7 @@ test.describe("a teacher's print", () => {
 
 const worksheetStylesLoaded = (page: Page) =>
   page.evaluate(() =>
-    [...document.styleSheets].some((sheet) =>
+    [...document.styleSheets, ...document.adoptedStyleSheets].some((sheet) =>
       [...sheet.cssRules].some((rule) => rule.cssText.includes('.worksheet-print-header')),
     ),
   );

@@ -1,3 +1,6 @@
+// First, so that every part's own rules come after the shared ones. With the first screen's
+// rules, it goes into the page itself at build time; the other parts' rules come with their code.
+import './styles.css';
 import { hydrate, render } from 'preact';
 import { AppTree } from './app_tree';
 import { ExamPage, preloadMarks } from './practice';
@@ -9,9 +12,6 @@ import { installBackgroundErrorLog } from './platform/background_errors';
 import { takeOver } from './platform/start_up';
 import { yieldToMain } from './platform/task_yield';
 import { registerServiceWorker } from './platform/versions';
-// The home page's styles, put into the page itself at build time; the other pages' style sheets
-// load with the start-up code.
-import './styles.css';
 
 // Built once unseen while the home page is idle, so that a first opening costs what a later one does.
 const rehearsedPages = [() => <FormulaGenerationPage />, () => <ExamPage />];

@@ -1,8 +1,8 @@
 // The floors: what the browser's own part costs, measured beside the app in the same run.
 // - The floor page holds one Chinese word and has a service worker of its own, so that a later
 //   visit is served as the app's is.
-// - The tap floor's one button puts 20 questions in a two-column grid, as a handler written
-//   straight against the DOM would; pressing it again draws a new set in their place.
+// - The tap floor's one button puts a title and 20 fixed questions in a two-column grid, as a
+//   handler written straight against the DOM would; pressing it again puts them in anew.
 // - The practice floor's one button puts a title, a question, an answer field and two buttons on
 //   the page; its "检查" puts the cross beside the field.
 import { copyFileSync, mkdtempSync, writeFileSync } from 'node:fs';
@@ -59,8 +59,31 @@ const BUTTON_AND_TITLE = `      body { margin: 0; font-family: sans-serif; }
       }
       h1 { margin: 0; padding: 0 16px; font-size: 20px; font-weight: 500; line-height: 56px; }`;
 
-// Questions like the app's (two or three numbers within 100, "+" and "-"), from a fixed seed so
-// that every run lays out the same text.
+// Twenty fixed questions like the app's (two or three numbers within 100, "+" and "-"): the floor
+// draws nothing, so every press lays out the same text. A press puts the sheet in anew.
+const QUESTIONS = [
+  '37+25=',
+  '81-46=',
+  '12+7-5=',
+  '64-29+18=',
+  '90-45=',
+  '23+58=',
+  '75-38+11=',
+  '46+37-52=',
+  '18+69=',
+  '100-73=',
+  '55-27+30=',
+  '29+44-61=',
+  '67-8=',
+  '14+86=',
+  '92-35-40=',
+  '38+47-19=',
+  '71-56=',
+  '26+63=',
+  '83-64+27=',
+  '49+25-70=',
+];
+
 const TAP_PAGE = `<!doctype html>
 <html lang="zh-CN">
   <head>
@@ -82,25 +105,15 @@ ${BUTTON_AND_TITLE}
   <body>
     <button type="button">口算出题</button>
     <script>
-      let seed = 20240601;
-      const below = (bound) => {
-        seed = (seed * 1103515245 + 12345) % 2147483648;
-        return seed % bound;
-      };
-      const question = () => {
-        const first = 10 + below(90);
-        const second = below(first + 1);
-        if (below(2) === 0) return first + '-' + second + '=';
-        return first + '-' + second + '+' + below(101 - first + second) + '=';
-      };
+      const questions = ${JSON.stringify(QUESTIONS)};
       document.querySelector('button').addEventListener('click', () => {
         const sheet = document.createElement('section');
         const title = document.createElement('h1');
         title.textContent = '口算出题';
         const grid = document.createElement('ol');
-        for (let i = 0; i < 20; i++) {
+        for (const text of questions) {
           const cell = document.createElement('li');
-          cell.textContent = question();
+          cell.textContent = text;
           grid.append(cell);
         }
         sheet.append(title, grid);

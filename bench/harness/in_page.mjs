@@ -177,6 +177,22 @@ export function readFirstContentfulPaint() {
   });
 }
 
+/** The largest contentful paint so far, in ms since navigation start, or null if none. */
+export function readLargestContentfulPaint() {
+  return new Promise((resolve) => {
+    const observer = new PerformanceObserver((list) => {
+      observer.disconnect();
+      resolve(list.getEntries().at(-1)?.startTime ?? null);
+    });
+    observer.observe({ type: 'largest-contentful-paint', buffered: true });
+    // Buffered entries come at once; none at all means there was none.
+    setTimeout(() => {
+      observer.disconnect();
+      resolve(null);
+    }, 100);
+  });
+}
+
 /** Resolves `ms` after the load event ended. */
 export function waitAfterLoad(ms) {
   return new Promise((resolve) => {

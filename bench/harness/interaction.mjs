@@ -6,10 +6,14 @@ import {
   watchedResult,
 } from './in_page.mjs';
 
+/** How long a child's finger rests on the glass before it lifts. */
+export const FINGER_REST_MS = 80;
+
 /**
  * A finger tap at the middle of the element, sent straight into the browser's input pipeline.
  * Playwright's own tap() first runs hit-target checks inside the page on every pointer event,
- * which a real finger does not cost and which would be counted against the app.
+ * which a real finger does not cost and which would be counted against the app. The finger
+ * rests before it lifts, as a real one does: what a page does on touch-down is done by then.
  */
 export async function touchTap(locator) {
   await locator.scrollIntoViewIfNeeded();
@@ -19,6 +23,7 @@ export async function touchTap(locator) {
   const cdp = await locator.page().context().newCDPSession(locator.page());
   try {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+    await new Promise((resolve) => setTimeout(resolve, FINGER_REST_MS));
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   } finally {
     await cdp.detach();

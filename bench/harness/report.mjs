@@ -11,7 +11,7 @@ import { gzipSize } from '../../scripts/tools/first_start_files.mjs';
  */
 const GOALS = {
   /** The app's first paint against the floor page's, opened the same way. */
-  firstVisitFcpRatio: 1.2,
+  firstVisitFcpRatio: 1.15,
   laterVisitFcpRatio: 1.15,
   /** A tap on 口算出题 to the painted sheet, against the tap floor's press. */
   tapRatio: 1.3,
@@ -49,6 +49,12 @@ export const ROWS = [
     format: sec,
     floor: 'floor page',
     goal: GOALS.firstVisitFcpRatio,
+  },
+  {
+    key: 'firstLcp',
+    label: '  first visit: largest contentful paint',
+    format: sec,
+    floor: 'floor page',
   },
   { key: 'consentShown', label: '  first visit, consent dialog shown', format: sec },
   {

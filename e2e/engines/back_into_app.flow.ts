@@ -54,7 +54,7 @@ const cameBackFromMemory = (driver: Driver) =>
 
 /** Whether the pages' styles are in, with their rules (the worksheet's among them). */
 const pageCodeStyled = () =>
-  [...document.styleSheets].some((sheet) =>
+  [...document.styleSheets, ...document.adoptedStyleSheets].some((sheet) =>
     [...sheet.cssRules].some((rule) => rule.cssText.includes('.worksheet-grid')),
   );
 

@@ -4,6 +4,7 @@ import {
   consentDialog,
   count,
   expect,
+  expectStyled,
   heading,
   plays,
   policyHeading,
@@ -15,7 +16,7 @@ import {
 test.describe('offline, after the first visit', () => {
   test.use({ agreed: false });
 
-  test('the consent flow, the policy, both pages and the sounds work without a network', async ({
+  test('the consent flow, the policy, both pages and the sounds work, styled, without a network', async ({
     driver,
     site,
   }, testInfo) => {
@@ -36,11 +37,13 @@ test.describe('offline, after the first visit', () => {
     await driver.reload();
 
     await the(driver, consentDialog);
+    await expectStyled(driver, ['dialogSurface', 'consentDialog']);
     await driver.click(button('点击查看《隐私政策》。'));
     await the(driver, heading('隐私政策'));
     await expect
       .poll(async () => (await driver.find(policyHeading))[0]?.text)
       .toContain('隐私政策');
+    await expectStyled(driver, ['policyPage']);
     await driver.back();
     await driver.click(button('同意并继续'));
     await expect.poll(() => count(driver, consentDialog)).toBe(0);
@@ -48,11 +51,18 @@ test.describe('offline, after the first visit', () => {
 
     await driver.click(button('口算出题'));
     await expect.poll(async () => (await driver.find({ role: 'listitem' })).length).toBe(20);
+    await expectStyled(driver, ['worksheet', 'refreshButton']);
+    await driver.click(button('打印'));
+    await the(driver, { role: 'dialog', name: '打印' });
+    await expectStyled(driver, ['dialogSurface', 'printChoice']);
+    await driver.click(button('取消'));
+    await expect.poll(() => count(driver, { role: 'dialog', name: '打印' })).toBe(0);
     await driver.click(button('重新出题'));
     await expect.poll(async () => (await driver.find({ role: 'listitem' })).length).toBe(20);
     await driver.back();
 
     await driver.click(button('自己做题'));
+    await expectStyled(driver, ['practice', 'answerField']);
     expect(await answerWrongThenRight(driver)).toEqual([
       '/assets/sounds/answer_wrong.mp3',
       '/assets/sounds/answer_right.mp3',
@@ -61,6 +71,7 @@ test.describe('offline, after the first visit', () => {
 
     await driver.click(button('Show menu'));
     await the(driver, { role: 'menuitem', name: '查看隐私政策' });
+    await expectStyled(driver, ['menu']);
     // The menu ignores presses in its opening moment, as it would a double tap's second tap.
     await new Promise((resolve) => setTimeout(resolve, 350));
     await driver.click({ role: 'menuitem', name: '查看隐私政策' });

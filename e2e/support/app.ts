@@ -23,3 +23,36 @@ export const settingItems = {
     '带余除法',
   ],
 };
+
+/**
+ * One computed style of each part that only that part's own sheet gives it, read the same in
+ * every engine. Unstyled, each reads otherwise.
+ */
+export const partLooks = {
+  dialogSurface: {
+    css: '.modal-content.placement-center',
+    property: 'border-top-left-radius',
+    value: '4px',
+  },
+  consentDialog: { css: '.alert-dialog', property: 'display', value: 'flex' },
+  policyPage: { css: '.policy-body', property: 'display', value: 'flex' },
+  worksheet: { css: '.worksheet-grid', property: 'display', value: 'grid' },
+  refreshButton: { css: '.fab', property: 'width', value: '56px' },
+  printChoice: { css: '.print-choice-content', property: 'color', value: 'rgb(80, 80, 80)' },
+  practice: { css: '.exam-question-row', property: 'display', value: 'flex' },
+  answerField: { css: '.text-field input', property: 'border-top-style', value: 'none' },
+  menu: { css: '.popup-menu', property: 'position', value: 'absolute' },
+} as const;
+
+export type PartName = keyof typeof partLooks;
+
+/**
+ * In the page: each look's property as computed on the first element it names, or null where
+ * there is none. Self-contained, so that every harness can run it in the page.
+ */
+export function readLooks(looks: readonly { css: string; property: string }[]) {
+  return looks.map(({ css, property }) => {
+    const element = document.querySelector(css);
+    return element ? getComputedStyle(element).getPropertyValue(property) : null;
+  });
+}

@@ -2,6 +2,7 @@
 import type { Page } from '@playwright/test';
 import { expect, settled } from './page_test';
 import { answerOf } from './questions';
+import { install } from './versions';
 
 /** The practice page's parts, as a user finds them. */
 export function practice(page: Page) {
@@ -49,6 +50,7 @@ export async function openWorksheet(page: Page): Promise<string[]> {
 }
 
 /**
+/**
  * At a start without consent: the dialog's link opens the policy page, back returns to the
  * dialog, and agreeing closes it.
  */
@@ -62,4 +64,11 @@ export async function agreeAfterReadingPolicy(page: Page) {
   await page.goBack();
   await dialog.getByRole('button', { name: '同意并继续' }).click();
   await expect(dialog).toHaveCount(0);
+}
+
+/** Installs the app, then opens it again with the network gone. */
+export async function installOffline(page: Page) {
+  await install(page);
+  await page.context().setOffline(true);
+  await page.reload();
 }

@@ -9,9 +9,13 @@ import {
   openPrivacyPolicyPage,
   privacyDialogTitleId,
 } from './privacy_policy_page';
-import '../platform/widgets/dialog.css';
-import './privacy_policy_alert_dialog.css';
+import { adoptStyles } from '../platform/style_sheets';
+import dialogStyles from '../platform/widgets/dialog.css?inline';
+import privacyPolicyAlertDialogStyles from './privacy_policy_alert_dialog.css?inline';
 import { usePreferences } from '../platform/preferences_provider';
+
+adoptStyles(dialogStyles);
+adoptStyles(privacyPolicyAlertDialogStyles);
 
 const contentStyle = { color: '#505050' };
 

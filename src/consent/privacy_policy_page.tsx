@@ -3,8 +3,11 @@ import type { NavigatorApi } from '../platform/navigator';
 import { WebPageView } from '../platform/web_page_view';
 import { Page } from '../platform/widgets/page';
 import { policyAddress } from './policy_address';
-import './privacy_policy_page.css';
+import { adoptStyles } from '../platform/style_sheets';
+import privacyPolicyPageStyles from './privacy_policy_page.css?inline';
 import { policyTitle } from '../shared/page_titles';
+
+adoptStyles(privacyPolicyPageStyles);
 
 const agreedKey = 'privacy_policy_agreed';
 

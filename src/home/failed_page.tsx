@@ -1,6 +1,9 @@
 import type { Route } from '../platform/navigator';
 import { Page } from '../platform/widgets/page';
-import './failed_page.css';
+import { adoptStyles } from '../platform/style_sheets';
+import failedPageStyles from './failed_page.css?inline';
+
+adoptStyles(failedPageStyles);
 
 /** Stands in for a page that failed to build: its title bar and back still take the user home. */
 export function FailedPage({ route }: { route: Route }) {

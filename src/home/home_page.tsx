@@ -7,6 +7,7 @@ import { RaisedButton } from '../platform/widgets/buttons';
 import { Page } from '../platform/widgets/page';
 import { AppBarMenu } from '../consent';
 import { practiceTitle, worksheetTitle } from '../shared/page_titles';
+import './home_page.css';
 
 export function HomePage() {
   const nav = useNavigator();

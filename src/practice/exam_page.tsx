@@ -14,8 +14,11 @@ import { Page } from '../platform/widgets/page';
 import { TextField } from '../platform/widgets/text_field';
 import { QuestionText } from '../shared/question_reading';
 import { questionWidthStyle } from '../shared/question_width';
-import './exam_page.css';
+import { adoptStyles } from '../platform/style_sheets';
+import examPageStyles from './exam_page.css?inline';
 import { practiceTitle } from '../shared/page_titles';
+
+adoptStyles(examPageStyles);
 
 /** 0 none, 1 right (tick), 2 wrong (cross). */
 type AnswerMark = 0 | 1 | 2;

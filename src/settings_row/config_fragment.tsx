@@ -3,6 +3,7 @@ import { forcedBy } from '../models/config';
 import { operationTypes } from '../setting';
 import { DropdownSelector, type DropdownItem } from '../platform/widgets/dropdown';
 import { maxNumberText, numberCountText, operatorTypesText } from '../shared/setting_text';
+import './config_fragment.css';
 
 const maxNumbers = [10, 20, 30, 50, 100] as const;
 const numberCounts = [2, 3] as const;

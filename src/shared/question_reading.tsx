@@ -1,6 +1,9 @@
 // A question as a screen reader should say it: a Mandarin voice drops "-" and reads "+", "=" in
 // English or not at all, so readers get the words a teacher would say and never the signs.
-import './question_reading.css';
+import { adoptStyles } from '../platform/style_sheets';
+import questionReadingStyles from './question_reading.css?inline';
+
+adoptStyles(questionReadingStyles);
 
 const _words: Readonly<Record<string, string>> = {
   '+': '加',

@@ -16,9 +16,13 @@ import { sheetSettingText } from '../shared/setting_text';
 import { openPrintChoice, WorksheetPrintSheets } from './worksheet_print';
 import { sheetNumber, WorksheetPrintHeader } from './worksheet_print_header';
 import type { PrintJob } from './worksheet_print_job';
-import './formula_generation_page.css';
-import './worksheet_print.css';
+import { adoptStyles } from '../platform/style_sheets';
+import formulaGenerationPageStyles from './formula_generation_page.css?inline';
+import worksheetPrintStyles from './worksheet_print.css?inline';
 import { worksheetTitle } from '../shared/page_titles';
+
+adoptStyles(formulaGenerationPageStyles);
+adoptStyles(worksheetPrintStyles);
 
 /** A fresh worksheet for the setting as it stands now, with that setting and its words for print. */
 function _generate(config: CompleteConfig) {

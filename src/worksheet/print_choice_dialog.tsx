@@ -4,8 +4,12 @@ import { useNavigator, useRoute } from '../platform/navigator';
 import { RaisedButton, TextButton } from '../platform/widgets/buttons';
 import { DropdownSelector, type DropdownItem } from '../platform/widgets/dropdown';
 import { MAX_PRINT_SHEETS, type PrintChoice, type PrintJob } from './worksheet_print_job';
-import '../platform/widgets/dialog.css';
-import './print_choice_dialog.css';
+import { adoptStyles } from '../platform/style_sheets';
+import dialogStyles from '../platform/widgets/dialog.css?inline';
+import printChoiceDialogStyles from './print_choice_dialog.css?inline';
+
+adoptStyles(dialogStyles);
+adoptStyles(printChoiceDialogStyles);
 
 /** The dialog's title, which names the dialog. */
 export const printChoiceTitleId = 'print-choice-title';

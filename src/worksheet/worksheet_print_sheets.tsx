@@ -5,7 +5,10 @@ import { useLayoutEffect } from 'preact/hooks';
 import type { Formula } from '../formula_generator';
 import { sheetLabel, sheetNumber, WorksheetPrintHeader } from './worksheet_print_header';
 import { answerText, type PrintJob } from './worksheet_print_job';
-import './worksheet_print_sheets.css';
+import { adoptStyles } from '../platform/style_sheets';
+import worksheetPrintSheetsStyles from './worksheet_print_sheets.css?inline';
+
+adoptStyles(worksheetPrintSheetsStyles);
 
 function Sheet({ job, index }: { job: PrintJob; index: number }) {
   return (

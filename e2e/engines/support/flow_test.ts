@@ -3,7 +3,7 @@
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { expect, test as base, type TestInfo } from '@playwright/test';
-import { configKey, consentKey } from '../../support/app';
+import { configKey, consentKey, partLooks, readLooks, type PartName } from '../../support/app';
 import { answerOf } from '../../support/questions';
 import { launchChromium } from '../driver/chromium';
 import {
@@ -140,4 +140,12 @@ export async function churnMemory(driver: Driver) {
     junk = [];
     return junk.length;
   });
+}
+
+/** Expects each named part on the page now to have its look: its own style is in force. */
+export async function expectStyled(driver: Driver, parts: PartName[]) {
+  const looks = parts.map((part) => partLooks[part]);
+  await expect
+    .poll(() => driver.evaluate(readLooks, looks))
+    .toEqual(looks.map((look) => look.value));
 }

@@ -2,7 +2,10 @@
 import type { VNode } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 // Its own style sheet travels with the pages that use it, not with the home page.
-import './fab.css';
+import { adoptStyles } from '../style_sheets';
+import fabStyles from './fab.css?inline';
+
+adoptStyles(fabStyles);
 
 /**
  * A touch held this long shows the tooltip instead of pressing: Android's long-press timeout

@@ -4,7 +4,10 @@ import { useRef, useState } from 'preact/hooks';
 import { isOpeningDoubleTap, useNavigator, useRoute } from '../navigator';
 import { IconButton } from './buttons';
 import { MoreIcon } from './icons';
-import './popup_menu.css';
+import { adoptStyles } from '../style_sheets';
+import popupMenuStyles from './popup_menu.css?inline';
+
+adoptStyles(popupMenuStyles);
 
 export interface PopupMenuEntry<T> {
   value: T;

@@ -1,7 +1,10 @@
 // Single-line text field; `numeric` asks the phone for its number keyboard.
 import type { Ref } from 'preact';
 // Its own style sheet travels with the pages that use it, not with the home page.
-import './text_field.css';
+import { adoptStyles } from '../style_sheets';
+import textFieldStyles from './text_field.css?inline';
+
+adoptStyles(textFieldStyles);
 
 export function TextField({
   value,
