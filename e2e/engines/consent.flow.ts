@@ -137,7 +137,12 @@ test.describe('consent and the policy page', () => {
       await expect.poll(() => count(driver, policyTitle)).toBe(0);
       await the(driver, heading('Tallyfern'));
       await the(driver, button('口算出题'));
-      // Not one entry off either way: the next back leaves the app for the page before it.
+      // Not one entry off either way: the next back leaves the app for the page before it. The
+      // app's own step back lands a few milliseconds after its back control, sooner than a
+      // person could press again; a back in between would be taken for it.
+      await expect
+        .poll(() => driver.evaluate(() => (history.state as { depth?: number } | null)?.depth))
+        .toBe(0);
       await driver.back();
       await expect.poll(() => pathAfterBack(driver)).toBe(blankPath);
     });
