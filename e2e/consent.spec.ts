@@ -1,5 +1,5 @@
 import type { CDPSession, Page } from '@playwright/test';
-import { consentKey, expect, openMenu, settingsRow, test } from './support/page_test';
+import { consentKey, expect, openMenu, seedStorage, settingsRow, test } from './support/page_test';
 
 const dialog = (page: Page) => page.getByRole('dialog', { name: '隐私政策提示' });
 
@@ -93,11 +93,29 @@ test.describe('first start without consent', () => {
   });
 });
 
+test.describe('a consent flag that is not a stored true', () => {
+  test.use({ agreed: false });
+
+  for (const raw of ['"true"', '1']) {
+    test(`${raw} under the flag: the dialog asks, and agree stores true`, async ({ page }) => {
+      await seedStorage(page, { [consentKey]: raw });
+      await page.goto('/');
+      await expect(dialog(page)).toBeVisible();
+      expect(await page.evaluate((key) => localStorage.getItem(key), consentKey)).toBe(raw);
+      await dialog(page).getByRole('button', { name: '同意并继续' }).click();
+      await expect(dialog(page)).toHaveCount(0);
+      expect(await page.evaluate((key) => localStorage.getItem(key), consentKey)).toBe('true');
+    });
+  }
+});
+
 test.describe('with storage failing at start', () => {
   // Failed background reads are logged with the app's prefix, and nothing else goes wrong.
   test.use({ agreed: false, expectedConsoleErrors: [/^\[tallyfern\] background work failed:/] });
 
-  test('no dialog, and the home page works', async ({ page }) => {
+  test('the dialog asks, since nothing says the user agreed; the home page works', async ({
+    page,
+  }) => {
     await page.addInitScript(() => {
       Object.defineProperty(window, 'localStorage', {
         get() {
@@ -106,7 +124,11 @@ test.describe('with storage failing at start', () => {
       });
     });
     await page.goto('/');
-    await page.waitForTimeout(500);
+    await expect(dialog(page)).toBeVisible();
+    // The agree cannot be stored: the dialog stays, and a tap beside it closes it.
+    await dialog(page).getByRole('button', { name: '同意并继续' }).click();
+    await expect(dialog(page)).toBeVisible();
+    await page.mouse.click(5, page.viewportSize()!.height - 5);
     await expect(dialog(page)).toHaveCount(0);
     await settingsRow(page).operatorTypes.selectOption({ label: '乘法' });
     await expect(settingsRow(page).maxNumber).toBeDisabled();

@@ -82,6 +82,23 @@ test.describe('consent and the policy page', () => {
       await screen(driver, testInfo, 'consent-declined');
     });
 
+    test('anything but a stored true under the flag asks, and is left as it was', async ({
+      driver,
+    }) => {
+      for (const raw of ['1', '"true"', 'null', '{}', 'yes', 'True']) {
+        await driver.goto(blankPath);
+        await driver.evaluate(
+          ([key, value]) => localStorage.setItem(key, value),
+          [consentKey, raw],
+        );
+        await driver.goto('/');
+        await the(driver, consentDialog);
+        expect(await driver.evaluate((key) => localStorage.getItem(key), consentKey), raw).toBe(
+          raw,
+        );
+      }
+    });
+
     const dialogCloses: [string, (driver: Driver) => Promise<void>][] = [
       [
         'a tap beside the dialog',
