@@ -6,8 +6,9 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSize, firstStartFiles } from './first_start_files.mjs';
 
-// Held just above what the app needs now, so that it does not grow unnoticed.
-const FIRST_TAP_BUDGET_BYTES = 29.75 * 1024;
+// Held just above what the app needs now, so that it does not grow unnoticed. (The early script
+// now shows the stored setting and answers a cut page from the head: 1.4 KB of it.)
+const FIRST_TAP_BUDGET_BYTES = 31.5 * 1024;
 export { FIRST_TAP_BUDGET_BYTES };
 
 const kb = (/** @type {number} */ bytes) => `${(bytes / 1024).toFixed(2).padStart(7)} KB`;
