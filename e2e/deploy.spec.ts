@@ -13,7 +13,7 @@ import {
   type Host,
   type MissingFile,
 } from './support/deploy_host';
-import { alive, expect, pickByKeys, settingsRow, test } from './support/page_test';
+import { alive, expect, pageWait, pickByKeys, settingsRow, test } from './support/page_test';
 import { worksheetQuestions } from './support/pages';
 
 const image = 'assets/images/green_check.png';
@@ -189,7 +189,7 @@ test.describe('a new version', () => {
           });
 
         await comeBack();
-        await page.waitForTimeout(500);
+        await pageWait(page, 500);
         expect(checks()).toBe(atStart);
         await page.clock.fastForward('01:00:01');
         await comeBack();
@@ -197,7 +197,7 @@ test.describe('a new version', () => {
         await comeBack();
         await page.clock.fastForward('30:00');
         await comeBack();
-        await page.waitForTimeout(500);
+        await pageWait(page, 500);
         expect(checks()).toBe(atStart + 1);
       });
 
@@ -266,7 +266,7 @@ test.describe('a new version', () => {
         }) => {
           const loads = countLoads(page);
           await openAcrossDeploy(page, next!.dist);
-          await page.waitForTimeout(1000);
+          await pageWait(page, 1000);
           expect(loads).toHaveLength(1);
           await expect(page.locator('.message-bar')).toHaveCount(0);
 
@@ -278,7 +278,7 @@ test.describe('a new version', () => {
             expect(text).toMatch(/^\d+-\d+-\d+=$/);
           }
           expect(await runningMain(page)).toBe(mainScript(next!.dist));
-          await page.waitForTimeout(500);
+          await pageWait(page, 500);
           expect(loads).toHaveLength(2);
         });
 
@@ -291,10 +291,10 @@ test.describe('a new version', () => {
           await worksheet.click();
           await expect(page.getByRole('status')).toHaveText(unavailable);
           await expect(worksheet).not.toHaveAttribute('aria-busy');
-          await page.waitForTimeout(4500);
+          await expect(page.locator('.message-bar')).toHaveCount(0, { timeout: 10_000 });
           await worksheet.click();
           await expect(page.getByRole('status')).toHaveText(unavailable);
-          await page.waitForTimeout(1000);
+          await pageWait(page, 1000);
           expect(loads).toHaveLength(1);
 
           host.serve(next!.dist);

@@ -6,6 +6,7 @@ import {
   count,
   expect,
   heading,
+  pageWait,
   policyHeading,
   screen,
   test,
@@ -64,7 +65,7 @@ test.describe('consent and the policy page', () => {
         .toBe(0);
       await driver.reload();
       await the(driver, button('口算出题'));
-      await driver.evaluate(() => new Promise((resolve) => setTimeout(resolve, 500)));
+      await pageWait(driver, 500);
       expect(await count(driver, consentDialog)).toBe(0);
     });
 
@@ -88,7 +89,7 @@ test.describe('consent and the policy page', () => {
       for (const raw of ['1', '"true"', 'null', '{}', 'yes', 'True']) {
         await driver.goto(blankPath);
         await driver.evaluate(
-          ([key, value]) => localStorage.setItem(key, value),
+          ([key, value]: [string, string]) => localStorage.setItem(key, value),
           [consentKey, raw],
         );
         await driver.goto('/');
