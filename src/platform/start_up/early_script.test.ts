@@ -542,7 +542,7 @@ describe('the row before the app takes over', () => {
     );
   });
 
-  it('shows the stored setting the moment its markup is in, before the rest of the page', async () => {
+  it('shows the stored setting as the row comes in, over a built-in item that comes later', async () => {
     storedSetting = stored(10, 2, '×');
     readyState = 'loading';
     startEarly(
@@ -550,13 +550,17 @@ describe('the row before the app takes over', () => {
       rowBeforeStart(() => storedSetting),
       env,
     );
-    document.body.innerHTML = homePage.slice(0, homePage.indexOf('<button'));
+    // The page as far as the first selector's first item.
+    document.body.innerHTML = homePage.slice(0, homePage.indexOf('<option value="1"'));
     await Promise.resolve();
-    // The row is there but may yet grow: nothing is shown from it until something follows it.
-    expect(shown()).toEqual(['20以内的', '3个数', '加减混合']);
-    document.querySelector('main')!.insertAdjacentHTML('beforeend', '<button>口算出题</button>');
+    expect(shown()).toEqual(['10以内的 (disabled)']);
+    // Its next item, the built-in one, comes marked as chosen; the page is drawn only after.
+    select('最大的数').insertAdjacentHTML(
+      'beforeend',
+      '<option value="1" selected>20以内的</option>',
+    );
     await Promise.resolve();
-    expect(shown()).toEqual(['10以内的 (disabled)', '2个数 (disabled)', '乘法']);
+    expect(shown()).toEqual(['10以内的 (disabled)']);
   });
 
   it('follows a choice by the coupling rules, and the values they force are part of it', async () => {

@@ -242,16 +242,17 @@ export function startEarly(texts: EarlyTexts, row?: EarlyRow, env: EarlyEnv = br
 
   /**
    * Runs as the page's markup arrives, before the browser draws it: the row shows the stored
-   * setting once its markup is whole, with the carried choices over it, and the carried press is
-   * made once its button is there. A page cut short gets what it has once it has ended.
+   * setting as its markup comes, the carried choices over it once it is whole, and the carried
+   * press is made once its button is there. A page cut short gets what it has once it has ended.
    */
   const onMarkup = () => {
     const ended = document.readyState !== 'loading';
     if (document.body) announcerRegion();
     const rowElement = document.querySelector(`${APP} .config-row`);
+    // As far as the row's markup has come, so that no frame draws another value in it.
+    if (!rowDone) show(storedRow, false);
     if (!rowDone && (ended || rowElement?.nextElementSibling)) {
       rowDone = true;
-      show(storedRow, false);
       for (const [name, text] of carried?.choices ?? []) {
         const select = selects().find((s) => labelOf(s) === name);
         const option = Array.from(select?.options ?? []).find((o) => o.textContent === text);
