@@ -65,10 +65,11 @@ test.describe('the first frame that draws the row', () => {
       const probe = document.createElement('div');
       let width = 0;
       new ResizeObserver(() => {
+        // A frame of a page still being parsed may hold part of the row: only a whole one counts.
+        if (!document.querySelector('#app .config-row + *')) return;
         const selects = [
           ...document.querySelectorAll<HTMLSelectElement>('#app .config-row select'),
         ];
-        if (selects.length === 0) return;
         w.rows.push(
           selects.map(
             (s) => `${s.selectedOptions[0]?.textContent}${s.disabled ? ' (disabled)' : ''}`,

@@ -83,10 +83,12 @@ test.describe('consent and the policy page', () => {
       await screen(driver, testInfo, 'consent-declined');
     });
 
-    test('anything but a stored true under the flag asks, and is left as it was', async ({
-      driver,
-    }) => {
-      for (const raw of ['1', '"true"', 'null', '{}', 'yes', 'True']) {
+    // Each on an origin of its own: a second start there would meet the first one's worker still
+    // installing.
+    for (const raw of ['1', '"true"', 'null', '{}', 'yes', 'True']) {
+      test(`${raw} under the flag is no consent: the dialog asks, and the flag is left as it was`, async ({
+        driver,
+      }) => {
         await driver.goto(blankPath);
         await driver.evaluate(
           ([key, value]: [string, string]) => localStorage.setItem(key, value),
@@ -94,11 +96,9 @@ test.describe('consent and the policy page', () => {
         );
         await driver.goto('/');
         await the(driver, consentDialog);
-        expect(await driver.evaluate((key) => localStorage.getItem(key), consentKey), raw).toBe(
-          raw,
-        );
-      }
-    });
+        expect(await driver.evaluate((key) => localStorage.getItem(key), consentKey)).toBe(raw);
+      });
+    }
 
     const dialogCloses: [string, (driver: Driver) => Promise<void>][] = [
       [

@@ -154,7 +154,7 @@ test.describe('the first visit', () => {
 
 /**
  * Opens the app in a frame of the blank page, whose own animation frames run with the app's:
- * answers what the first frame that draws the row shows of it, once that frame has come.
+ * answers what the first frame that draws the whole row shows of it, once that frame has come.
  */
 async function openInFrame(driver: Driver) {
   await driver.evaluate(() => {
@@ -163,11 +163,10 @@ async function openInFrame(driver: Driver) {
     frame.title = 'app';
     frame.style.cssText = 'position:fixed;inset:0;width:100%;height:100%;border:0';
     const look = () => {
-      const selects = [
-        ...(frame.contentDocument?.querySelectorAll<HTMLSelectElement>('#app .config-row select') ??
-          []),
-      ];
-      if (selects.length === 0) return void requestAnimationFrame(look);
+      const app = frame.contentDocument;
+      // A frame of a page still being parsed may hold part of the row: only a whole one counts.
+      if (!app?.querySelector('#app .config-row + *')) return void requestAnimationFrame(look);
+      const selects = [...app.querySelectorAll<HTMLSelectElement>('#app .config-row select')];
       w.firstRow = selects.map(
         (s) => `${s.selectedOptions[0]?.textContent}${s.disabled ? ' (disabled)' : ''}`,
       );
