@@ -25,7 +25,7 @@ const homePage =
     '加减混合',
   ) +
   '</div><button type="button">口算出题</button><button type="button">自己做题</button>' +
-  '<button type="button" disabled>停用</button></main>' +
+  '<button type="button" disabled><span>停用</span></button></main>' +
   '<div class="message-bar-region" role="status" aria-live="polite"></div></div>';
 
 const scripts = '<script type="module" src="/assets/main-1.js"></script>';
@@ -176,8 +176,12 @@ describe('before the app takes over', () => {
     await loadPage();
     button('自己做题').click();
     document.querySelector('main')!.click();
-    button('停用').click();
+    // A tap on a disabled button's label, which some engines hand to the label.
+    button('停用')
+      .querySelector('span')!
+      .dispatchEvent(new MouseEvent('click', { bubbles: true }));
     expect(busy('自己做题')).toBe('true');
+    expect(busy('停用')).toBeNull();
     expect(takeOver()).toBe(button('自己做题'));
   });
 
@@ -256,6 +260,26 @@ describe('before the app takes over', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(fetch).not.toHaveBeenCalled();
     expect(busy('口算出题')).toBe('true');
+  });
+
+  it('once the app has taken over, does nothing with a look at the host that answers late', async () => {
+    let answer = (_: Response) => {};
+    vi.stubGlobal(
+      'fetch',
+      vi.fn((url: string) =>
+        url.includes('version=')
+          ? new Promise<Response>((resolve) => (answer = resolve))
+          : Promise.resolve(new Response(null, { headers: { 'content-type': 'text/javascript' } })),
+      ),
+    );
+    await loadPage();
+    failScript();
+    button('口算出题').click();
+    expect(takeOver()).toBe(button('口算出题'));
+    answer(new Response(hostPage('main-2.js'), { headers: { 'content-type': 'text/html' } }));
+    await vi.advanceTimersByTimeAsync(HOST_CHECK_MS);
+    expect(reload).not.toHaveBeenCalled();
+    expect(message()).toBe('');
   });
 
   it('after the hand-over, does nothing on a late page load', async () => {
