@@ -30,10 +30,11 @@ const layers = [
 ];
 
 // The app's parts. Each is reached from outside only through its index.ts; the home part also
-// through start_texts.ts, which the early script takes alone so that it pulls in no page.
+// through start_texts.ts and the settings row through row_shown.ts, which the early script takes
+// alone so that it pulls in no page.
 const parts = {
   home: ['./index.ts', './start_texts.ts'],
-  settings_row: ['./index.ts'],
+  settings_row: ['./index.ts', './row_shown.ts'],
   worksheet: ['./index.ts'],
   practice: ['./index.ts'],
   consent: ['./index.ts'],

@@ -4,6 +4,7 @@ import {
   configKey,
   expect,
   openMenu,
+  pageWait,
   seedStorage,
   settingsRow,
   settled,
@@ -271,7 +272,7 @@ test.describe('keyboard only', () => {
     expect(await worksheet.evaluate((el) => el.contains(document.activeElement))).toBe(true);
     // Escape closes modal routes only; a full page stays.
     await page.keyboard.press('Escape');
-    await page.waitForTimeout(300);
+    await pageWait(page, 300);
     await expect(heading).toBeVisible();
     await pressUntilFocused(page, page.getByRole('button', { name: 'Back' }));
     await page.keyboard.press('Enter');

@@ -2,7 +2,7 @@
 // the user's choices, with or without the page kept in memory.
 import { chromium, type Page } from '@playwright/test';
 import { findChromium } from '../scripts/tools/find_chromium.mjs';
-import { alive, configKey, expect, settingsRow, test } from './support/page_test';
+import { alive, configKey, expect, pageWait, settingsRow, test } from './support/page_test';
 
 const stored = (setting: object) => JSON.stringify(JSON.stringify({ version: 'v1', ...setting }));
 const thirtyTwoMinus = { maxNumber: 30, numberCount: 2, operatorTypes: '-' };
@@ -23,7 +23,7 @@ async function shows(page: Page, texts: [string, string, string]) {
 /** The app, alive, after its start has settled (the stored setting read, any save made). */
 async function aliveAndSettled(page: Page) {
   await alive(page);
-  await page.waitForTimeout(300);
+  await pageWait(page, 300);
 }
 
 const policyPage = '/policies/privacy-policy/tallyfern/zh.html';

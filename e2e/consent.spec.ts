@@ -1,5 +1,13 @@
 import type { CDPSession, Page } from '@playwright/test';
-import { consentKey, expect, openMenu, settingsRow, test } from './support/page_test';
+import {
+  consentKey,
+  expect,
+  openMenu,
+  pageWait,
+  seedStorage,
+  settingsRow,
+  test,
+} from './support/page_test';
 
 const dialog = (page: Page) => page.getByRole('dialog', { name: '隐私政策提示' });
 
@@ -40,7 +48,7 @@ test.describe('first start without consent', () => {
     await expect(page.getByRole('heading', { name: '口算出题' })).toBeVisible();
     await page.goBack();
     // It does not come back during this run.
-    await page.waitForTimeout(300);
+    await pageWait(page, 300);
     await expect(dialog(page)).toHaveCount(0);
 
     await page.reload();
@@ -60,7 +68,7 @@ test.describe('first start without consent', () => {
     expect(await page.evaluate((key) => localStorage.getItem(key), consentKey)).toBe('true');
     await page.reload();
     await expect(page.getByRole('button', { name: '口算出题' })).toBeVisible();
-    await page.waitForTimeout(500);
+    await pageWait(page, 500);
     await expect(dialog(page)).toHaveCount(0);
   });
 
@@ -69,10 +77,9 @@ test.describe('first start without consent', () => {
   }) => {
     await page.goto('/');
     await dialog(page).getByRole('button', { name: '不同意并退出' }).click();
-    await page.waitForTimeout(300);
     await expect(dialog(page)).toBeVisible();
-    await expect(page.locator('.message-bar')).toHaveCount(0);
-    // Still open after half a second: the page says what is left to do, and the dialog stays.
+    // Still open after half a second (when, its unit test holds): the page says what is left to
+    // do, and the dialog stays.
     await expect(page.getByRole('status')).toHaveText('现在可以关闭此页面了。');
     await expect(page.locator('.message-bar')).toBeVisible();
     await expect(dialog(page)).toBeVisible();
@@ -93,11 +100,29 @@ test.describe('first start without consent', () => {
   });
 });
 
+test.describe('a consent flag that is not a stored true', () => {
+  test.use({ agreed: false });
+
+  for (const raw of ['"true"', '1']) {
+    test(`${raw} under the flag: the dialog asks, and agree stores true`, async ({ page }) => {
+      await seedStorage(page, { [consentKey]: raw });
+      await page.goto('/');
+      await expect(dialog(page)).toBeVisible();
+      expect(await page.evaluate((key) => localStorage.getItem(key), consentKey)).toBe(raw);
+      await dialog(page).getByRole('button', { name: '同意并继续' }).click();
+      await expect(dialog(page)).toHaveCount(0);
+      expect(await page.evaluate((key) => localStorage.getItem(key), consentKey)).toBe('true');
+    });
+  }
+});
+
 test.describe('with storage failing at start', () => {
   // Failed background reads are logged with the app's prefix, and nothing else goes wrong.
   test.use({ agreed: false, expectedConsoleErrors: [/^\[tallyfern\] background work failed:/] });
 
-  test('no dialog, and the home page works', async ({ page }) => {
+  test('the dialog asks, since nothing says the user agreed; the home page works', async ({
+    page,
+  }) => {
     await page.addInitScript(() => {
       Object.defineProperty(window, 'localStorage', {
         get() {
@@ -106,7 +131,11 @@ test.describe('with storage failing at start', () => {
       });
     });
     await page.goto('/');
-    await page.waitForTimeout(500);
+    await expect(dialog(page)).toBeVisible();
+    // The agree cannot be stored: the dialog stays, and a tap beside it closes it.
+    await dialog(page).getByRole('button', { name: '同意并继续' }).click();
+    await expect(dialog(page)).toBeVisible();
+    await page.mouse.click(5, page.viewportSize()!.height - 5);
     await expect(dialog(page)).toHaveCount(0);
     await settingsRow(page).operatorTypes.selectOption({ label: '乘法' });
     await expect(settingsRow(page).maxNumber).toBeDisabled();
@@ -211,7 +240,7 @@ test.describe('a double tap on the menu button', () => {
           [x, y],
         ),
       ).toBe(true);
-      await page.waitForTimeout(500);
+      await pageWait(page, 500);
       await expect(page.getByRole('heading', { name: '隐私政策', exact: true })).toHaveCount(0);
       await expect(item).toBeVisible();
       // Once the menu has opened, a tap on the entry picks it.
@@ -240,7 +269,7 @@ test.describe('policy page sandbox', () => {
     await (await openMenu(page)).filter({ hasText: '查看隐私政策' }).click();
     const frame = page.frameLocator('iframe[title="隐私政策"]');
     await expect(frame.locator('#t')).toHaveText('static');
-    await page.waitForTimeout(200);
+    await pageWait(page, 200);
     await expect(frame.locator('#t')).toHaveText('static');
   });
 });

@@ -13,7 +13,7 @@ import {
   type Host,
   type MissingFile,
 } from './support/deploy_host';
-import { alive, expect, pickByKeys, settingsRow, test } from './support/page_test';
+import { alive, expect, pageWait, pickByKeys, settingsRow, test } from './support/page_test';
 import { worksheetQuestions } from './support/pages';
 import { installNewVersion, runningMain } from './support/versions';
 
@@ -176,7 +176,7 @@ test.describe('a new version', () => {
           });
 
         await comeBack();
-        await page.waitForTimeout(500);
+        await pageWait(page, 500);
         expect(checks()).toBe(atStart);
         await page.clock.fastForward('01:00:01');
         await comeBack();
@@ -184,7 +184,7 @@ test.describe('a new version', () => {
         await comeBack();
         await page.clock.fastForward('30:00');
         await comeBack();
-        await page.waitForTimeout(500);
+        await pageWait(page, 500);
         expect(checks()).toBe(atStart + 1);
       });
 
@@ -253,7 +253,7 @@ test.describe('a new version', () => {
         }) => {
           const loads = countLoads(page);
           await openAcrossDeploy(page, next!.dist);
-          await page.waitForTimeout(1000);
+          await pageWait(page, 1000);
           expect(loads).toHaveLength(1);
           await expect(page.locator('.message-bar')).toHaveCount(0);
 
@@ -265,7 +265,7 @@ test.describe('a new version', () => {
             expect(text).toMatch(/^\d+-\d+-\d+=$/);
           }
           expect(await runningMain(page)).toBe(mainScript(next!.dist));
-          await page.waitForTimeout(500);
+          await pageWait(page, 500);
           expect(loads).toHaveLength(2);
         });
 
@@ -278,10 +278,10 @@ test.describe('a new version', () => {
           await worksheet.click();
           await expect(page.getByRole('status')).toHaveText(unavailable);
           await expect(worksheet).not.toHaveAttribute('aria-busy');
-          await page.waitForTimeout(4500);
+          await expect(page.locator('.message-bar')).toHaveCount(0, { timeout: 10_000 });
           await worksheet.click();
           await expect(page.getByRole('status')).toHaveText(unavailable);
-          await page.waitForTimeout(1000);
+          await pageWait(page, 1000);
           expect(loads).toHaveLength(1);
 
           host.serve(next!.dist);

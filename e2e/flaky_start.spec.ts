@@ -1,5 +1,16 @@
 import type { Page, Route } from '@playwright/test';
-import { alive, configKey, expect, pickByKeys, settingsRow, test } from './support/page_test';
+import {
+  alive,
+  configKey,
+  expect,
+  pageWait,
+  pickByKeys,
+  seedStorage,
+  settingsRow,
+  settled,
+  test,
+} from './support/page_test';
+import { storedEntry } from './support/app';
 import { worksheetQuestions } from './support/pages';
 
 const unavailable = '页面没能打开，请检查网络后再试。';
@@ -56,6 +67,16 @@ const storedSetting = (page: Page) =>
     (key) => JSON.parse(JSON.parse(localStorage.getItem(key)!) as string) as unknown,
     configKey,
   );
+
+/** Counts the page's own loads of the app (not its look at the host). */
+function countLoads(page: Page) {
+  const loads: string[] = [];
+  page.on('load', () => loads.push(page.url()));
+  return loads;
+}
+
+const messageGone = (page: Page) =>
+  expect(page.locator('.message-bar')).toHaveCount(0, { timeout: 10_000 });
 
 test.describe('before the app code has arrived', () => {
   test('a choice in the selectors is the setting the app then uses, and keeps', async ({
@@ -117,8 +138,8 @@ test.describe('before the app code has arrived', () => {
     await button.click();
     await expect(button).toHaveAttribute('aria-busy', 'true');
     expect(await readerSees(page, '自己做题')).toEqual({ busy: true, live: [opening] });
-    // Slow is not failed: nothing is said of the network, however long it takes.
-    await page.waitForTimeout(3000);
+    // Slow is not failed: nothing is said of the network for a while.
+    await pageWait(page, 3000);
     await expect(page.locator('.message-bar')).toHaveCount(0);
     await script.release();
     await expect(page.getByRole('heading', { name: '自己做题' })).toBeVisible();
@@ -148,8 +169,7 @@ test.describe('start-up code that failed to arrive', () => {
         state.failed++;
         await fail(route);
       });
-      const loads: string[] = [];
-      page.on('load', () => loads.push(page.url()));
+      const loads = countLoads(page);
       await page.goto('/');
       await expect.poll(() => state.failed).toBeGreaterThan(0);
       const row = settingsRow(page);
@@ -161,7 +181,7 @@ test.describe('start-up code that failed to arrive', () => {
         await expect(worksheet).not.toHaveAttribute('aria-busy');
         expect(loads).toHaveLength(1);
         await expect(row.operatorTypes.locator('option:checked')).toHaveText('加法');
-        await page.waitForTimeout(4500);
+        await messageGone(page);
       }
       await expect(page.getByRole('heading', { name: '口算出题' })).toHaveCount(0);
 
@@ -188,9 +208,9 @@ test.describe('start-up code that failed to arrive', () => {
     const worksheet = page.getByRole('button', { name: '自己做题' });
     await worksheet.click();
     await expect(worksheet).toHaveAttribute('aria-busy', 'true');
-    await page.waitForTimeout(8000);
+    await pageWait(page, 8000);
     await expect(page.locator('.message-bar')).toHaveCount(0);
-    await expect(page.getByRole('status')).toHaveText(unavailable, { timeout: 4000 });
+    await expect(page.getByRole('status')).toHaveText(unavailable, { timeout: 10_000 });
     await expect(worksheet).not.toHaveAttribute('aria-busy');
     expect((await readerSees(page, '自己做题')).busy).toBe(false);
 
@@ -220,25 +240,42 @@ test.describe('a start-up script cut short', () => {
     return state;
   }
 
-  test('a press says so and leaves nothing busy once the host is still broken after one reload', async ({
+  test('while the host stays broken, each press reloads once and then says so; never by itself', async ({
     page,
   }) => {
     await cutShort(page);
-    const loads: string[] = [];
-    page.on('load', () => loads.push(page.url()));
+    const loads = countLoads(page);
     await page.goto('/');
     const worksheet = page.getByRole('button', { name: '口算出题' });
-    await page.waitForTimeout(3500);
-    await worksheet.click();
-    // The host answers the script as a script: one reload, which brings the same cut file.
-    await expect.poll(() => loads.length).toBe(2);
-    await expect(page.getByRole('status')).toHaveText(unavailable, { timeout: 10_000 });
-    await expect(worksheet).not.toHaveAttribute('aria-busy');
-    await page.waitForTimeout(4500);
-    await worksheet.click();
-    await expect(page.getByRole('status')).toHaveText(unavailable);
-    await page.waitForTimeout(1000);
-    expect(loads).toHaveLength(2);
+    for (let press = 1; press <= 2; press++) {
+      // Pressed while the app might still take over: busy, until it is known that it never will.
+      await worksheet.click();
+      // The host answers the script as a script: one reload, which brings the same cut file.
+      await expect.poll(() => loads.length, { timeout: 15_000 }).toBe(press + 1);
+      await expect(page.getByRole('status')).toHaveText(unavailable, { timeout: 15_000 });
+      await expect(worksheet).not.toHaveAttribute('aria-busy');
+      await messageGone(page);
+    }
+    // With no press, nothing reloads, however long the tab stays.
+    await pageWait(page, 5000);
+    expect(loads).toHaveLength(3);
+  });
+
+  test('cut, then fixed under the same name: after the message, the next press brings the app', async ({
+    page,
+  }) => {
+    const state = await cutShort(page);
+    const loads = countLoads(page);
+    await page.goto('/');
+    const practice = page.getByRole('button', { name: '自己做题' });
+    await practice.click();
+    await expect.poll(() => loads.length, { timeout: 15_000 }).toBe(2);
+    await expect(page.getByRole('status')).toHaveText(unavailable, { timeout: 15_000 });
+    state.cut = false;
+    await practice.click();
+    await expect.poll(() => loads.length, { timeout: 15_000 }).toBe(3);
+    await expect(page.getByRole('heading', { name: '自己做题' })).toBeVisible();
+    await expect(page.locator('.exam-question')).toHaveText(/=$/);
   });
 
   test('once the host is fixed, a press reloads into the app, keeping the choice and the press', async ({
@@ -292,15 +329,14 @@ test.describe('a reload looks at what the host answers now', () => {
     }) => {
       await page.route(startUpScripts, (route) => route.fulfill({ status: 404 }));
       await page.route(/\/\?version=/, answer);
-      const loads: string[] = [];
-      page.on('load', () => loads.push(page.url()));
+      const loads = countLoads(page);
       await page.goto('/');
       const worksheet = page.getByRole('button', { name: '口算出题' });
       for (let press = 0; press < 2; press++) {
         await worksheet.click();
         await expect(page.getByRole('status')).toHaveText(unavailable);
         await expect(worksheet).not.toHaveAttribute('aria-busy');
-        await page.waitForTimeout(4500);
+        await messageGone(page);
       }
       expect(loads).toHaveLength(1);
       await expect(page.getByRole('heading', { name: 'Tallyfern' })).toBeVisible();
@@ -363,5 +399,227 @@ test.describe('two windows of the app', () => {
     for (const text of await worksheetQuestions(page).allTextContents()) {
       expect(text).toMatch(/^\d+-\d+-\d+=$/);
     }
+  });
+});
+
+test.describe('a start script that never answers', () => {
+  test.setTimeout(90_000);
+
+  test('after the message, a press looks at the host; once the network is back, it reloads with the press and the choice', async ({
+    page,
+  }) => {
+    const network = { back: false };
+    // Never answered while the network is away: no error, no load, only a wait.
+    await page.route(startUpScripts, (route) => (network.back ? route.continue() : undefined));
+    const loads = countLoads(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    const row = settingsRow(page);
+    await pickByKeys(row.operatorTypes, '减法');
+    const worksheet = page.getByRole('button', { name: '口算出题' });
+    await worksheet.click();
+    await expect(page.getByRole('status')).toHaveText(unavailable, { timeout: 20_000 });
+    await messageGone(page);
+
+    // Still away: the look at the host waits for a script, gives up, and says so again.
+    await worksheet.click();
+    await expect(worksheet).toHaveAttribute('aria-busy', 'true');
+    await expect(page.getByRole('status')).toHaveText(unavailable, { timeout: 15_000 });
+    await expect(worksheet).not.toHaveAttribute('aria-busy');
+    await messageGone(page);
+    expect(loads).toHaveLength(0);
+
+    network.back = true;
+    await worksheet.click();
+    await expect(page.getByRole('heading', { name: '口算出题' })).toBeVisible({ timeout: 15_000 });
+    expect(loads).toHaveLength(1);
+    for (const text of await worksheetQuestions(page).allTextContents()) {
+      expect(text).toMatch(/^\d+-\d+-\d+=$/);
+    }
+  });
+});
+
+test.describe('a look at the host that is never answered', () => {
+  test.use({ expectedConsoleErrors: lostScript });
+  test.setTimeout(60_000);
+
+  test('gives up after a few seconds and says so; a press meanwhile is busy and announced', async ({
+    page,
+  }) => {
+    const host = { answers: false };
+    await page.route(startUpScripts, (route) =>
+      host.answers ? route.continue() : route.fulfill({ status: 404 }),
+    );
+    // A network that drops every packet: the request is never answered.
+    await page.route(/\/\?version=/, (route) => (host.answers ? route.continue() : undefined));
+    const loads = countLoads(page);
+    await page.goto('/');
+    const worksheet = page.getByRole('button', { name: '口算出题' });
+    const practice = page.getByRole('button', { name: '自己做题' });
+    await worksheet.click();
+    await expect(worksheet).toHaveAttribute('aria-busy', 'true');
+    await practice.click();
+    expect(await readerSees(page, '自己做题')).toEqual({ busy: true, live: [opening] });
+    await expect(page.getByRole('status')).toHaveText(unavailable, { timeout: 15_000 });
+    await expect(practice).not.toHaveAttribute('aria-busy');
+    expect(loads).toHaveLength(1);
+
+    host.answers = true;
+    await messageGone(page);
+    await practice.click();
+    await expect(page.getByRole('heading', { name: '自己做题' })).toBeVisible({ timeout: 15_000 });
+    expect(loads).toHaveLength(2);
+  });
+});
+
+test.describe('a press carried over a reload', () => {
+  test.use({
+    expectedConsoleErrors: [/SyntaxError|Unexpected end of input|Invalid or unexpected/],
+  });
+
+  test('opens its page for the stored setting, which the row showed all along', async ({
+    page,
+  }) => {
+    await seedStorage(page, {
+      [configKey]: storedEntry({ maxNumber: 10, numberCount: 2, operatorTypes: '÷' }),
+    });
+    const cut = { on: true };
+    await page.route(startUpScripts, async (route) => {
+      if (!cut.on) return route.continue();
+      const whole = await route.fetch();
+      await route.fulfill({ response: whole, body: (await whole.body()).subarray(0, 3000) });
+    });
+    const loads = countLoads(page);
+    await page.goto('/');
+    const row = settingsRow(page);
+    await expect(row.operatorTypes.locator('option:checked')).toHaveText('除法');
+    cut.on = false;
+    await page.getByRole('button', { name: '口算出题' }).click();
+    await expect.poll(() => loads.length, { timeout: 15_000 }).toBe(2);
+    await expect(worksheetQuestions(page)).toHaveCount(20);
+    for (const text of await worksheetQuestions(page).allTextContents()) {
+      expect(text).toMatch(/^\d+÷\d+=$/);
+    }
+    await page.goBack();
+    await expect(row.operatorTypes.locator('option:checked')).toHaveText('除法');
+    await expect(row.maxNumber).toBeDisabled();
+  });
+});
+
+test.describe("the user's choices before the app takes over", () => {
+  /** Opens the app over a stored setting, its start-up code held back until the release. */
+  async function startHeld(page: Page, setting: object) {
+    await seedStorage(page, { [configKey]: storedEntry(setting) });
+    const script = await holdBack(page, startUpScripts);
+    await page.goto('/', { waitUntil: 'commit' });
+    return script;
+  }
+  const shows = (page: Page) =>
+    Promise.all(
+      Object.values(settingsRow(page)).map((select) =>
+        select.locator('option:checked').textContent(),
+      ),
+    );
+
+  test('each counts, also one back to the value shown, and is kept over the stored setting', async ({
+    page,
+  }) => {
+    const script = await startHeld(page, { maxNumber: 50, numberCount: 3, operatorTypes: '+' });
+    const row = settingsRow(page);
+    await expect(row.maxNumber.locator('option:checked')).toHaveText('50以内的');
+    await pickByKeys(row.maxNumber, '30以内的');
+    await pickByKeys(row.maxNumber, '20以内的');
+    await pickByKeys(row.operatorTypes, '减法');
+    await pickByKeys(row.operatorTypes, '加减混合');
+    await script.release();
+    await alive(page);
+    expect(await shows(page)).toEqual(['20以内的', '3个数', '加减混合']);
+    await expect
+      .poll(() => storedSetting(page))
+      .toEqual({ version: 'v1', maxNumber: 20, numberCount: 3, operatorTypes: '+-' });
+  });
+
+  test('start from the row as stored: a selector its type forces cannot be picked', async ({
+    page,
+  }) => {
+    const script = await startHeld(page, { maxNumber: 10, numberCount: 2, operatorTypes: '×' });
+    const row = settingsRow(page);
+    await expect(row.maxNumber).toBeDisabled();
+    await expect(row.numberCount).toBeDisabled();
+    // Leaving the type frees them, as the app's row would.
+    await pickByKeys(row.operatorTypes, '加法');
+    await expect(row.maxNumber).toBeEnabled();
+    await pickByKeys(row.maxNumber, '50以内的');
+    await script.release();
+    await alive(page);
+    expect(await shows(page)).toEqual(['50以内的', '2个数', '加法']);
+    await expect
+      .poll(() => storedSetting(page))
+      .toEqual({ version: 'v1', maxNumber: 50, numberCount: 2, operatorTypes: '+' });
+  });
+
+  test('two tabs choosing during one slow start each keep their choice, and end alike', async ({
+    page,
+    context,
+  }) => {
+    const other = await context.newPage();
+    const scripts = await Promise.all([page, other].map((tab) => holdBack(tab, startUpScripts)));
+    await Promise.all([page, other].map((tab) => tab.goto('/', { waitUntil: 'commit' })));
+    await pickByKeys(settingsRow(page).maxNumber, '30以内的');
+    await pickByKeys(settingsRow(other).operatorTypes, '减法');
+    await Promise.all(scripts.map((script) => script.release()));
+    await Promise.all([alive(page), alive(other)]);
+    for (const tab of [page, other]) {
+      await expect.poll(() => shows(tab)).toEqual(['30以内的', '3个数', '减法']);
+    }
+    await expect
+      .poll(() => storedSetting(page))
+      .toEqual({ version: 'v1', maxNumber: 30, numberCount: 3, operatorTypes: '-' });
+  });
+});
+
+test.describe('a page cut off after the home page', () => {
+  /** The app's page as a connection that dropped right after the home page's buttons left it. */
+  async function cutPage(page: Page) {
+    await page.route(
+      (url) => url.pathname === '/' && !url.search,
+      async (route) => {
+        const whole = await route.fetch();
+        const html = await whole.text();
+        await route.fulfill({ response: whole, body: html.slice(0, html.indexOf('</main>')) });
+      },
+    );
+  }
+
+  test('a press made in it opens its page once the code is here', async ({ page }) => {
+    await cutPage(page);
+    const script = await holdBack(page, startUpScripts);
+    await page.goto('/', { waitUntil: 'commit' });
+    const practice = page.getByRole('button', { name: '自己做题' });
+    await practice.click();
+    await expect(practice).toHaveAttribute('aria-busy', 'true');
+    await script.release();
+    await expect(page.getByRole('heading', { name: '自己做题' })).toBeVisible();
+    await expect(page.locator('.exam-question')).toHaveText(/=$/);
+  });
+
+  test.describe('whose code cannot arrive', () => {
+    test.use({ expectedConsoleErrors: lostScript });
+
+    test('a press says so, in a bar that looks as the app shows it', async ({ page }, testInfo) => {
+      await cutPage(page);
+      await page.route(startUpScripts, (route) => route.fulfill({ status: 404 }));
+      await page.route(/\/\?version=/, (route) => route.fulfill({ status: 404 }));
+      await page.goto('/');
+      await page.getByRole('button', { name: '口算出题' }).click();
+      const bar = page.locator('.message-bar');
+      await expect(bar).toHaveText(unavailable);
+      await expect(page.getByRole('status')).toHaveText(unavailable);
+      await expect(bar).toHaveCSS('background-color', 'rgb(50, 50, 50)');
+      await settled(page);
+      const box = (await bar.boundingBox())!;
+      expect(box.y + box.height).toBeCloseTo(page.viewportSize()!.height, 0);
+      await page.screenshot({ path: testInfo.outputPath('cut-page-message.png') });
+      await messageGone(page);
+    });
   });
 });

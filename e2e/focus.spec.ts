@@ -1,6 +1,6 @@
 // Where focus goes when a route closes, and that it never leaves a modal route by Tab.
 import type { Locator, Page } from '@playwright/test';
-import { expect, openMenu, test } from './support/page_test';
+import { expect, openMenu, pageWait, test } from './support/page_test';
 import { openPractice } from './support/pages';
 
 const consentDialog = (page: Page) => page.getByRole('dialog', { name: '隐私政策提示' });
@@ -182,7 +182,7 @@ test.describe('focus in practice', () => {
       await expect(p.next).toBeDisabled();
       await expect(p.field).toBeFocused();
       // Still there a moment later, once the second tap's effects have all run.
-      await page.waitForTimeout(300);
+      await pageWait(page, 300);
       await expect(p.field).toBeFocused();
     });
   }

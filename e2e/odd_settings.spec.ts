@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { configKey, expect, seedStorage, settingsRow, test } from './support/page_test';
+import { configKey, expect, pageWait, seedStorage, settingsRow, test } from './support/page_test';
 
 const noQuestion = '这个设置出不了题，请回到首页换一个设置。';
 
@@ -86,7 +86,7 @@ test.describe('a stored setting this build does not offer', () => {
     await expect(row.maxNumber.locator('option:checked')).toBeDisabled();
     await expect(row.numberCount.locator('option:checked')).toHaveText('1个数');
     await expect(row.operatorTypes.locator('option:checked')).toHaveText('abc');
-    await page.waitForTimeout(300);
+    await pageWait(page, 300);
     expect(await page.evaluate((key) => localStorage.getItem(key), configKey)).toBe(
       stored(members),
     );

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './support/page_test';
+import { expect, pageWait, test } from './support/page_test';
 import { practice } from './support/pages';
 import { playsInPage, recordPlaysInPage } from './support/playback';
 import { answerOf } from './support/questions';
@@ -112,7 +112,7 @@ test.describe('practice page', () => {
     /** No bar now, nor a moment later, when the next in a queue would have come up. */
     async function noBarFromNowOn(page: Page) {
       await expect(page.locator('.message-bar')).toHaveCount(0, { timeout: 1000 });
-      await page.waitForTimeout(400);
+      await pageWait(page, 400);
       await expect(page.locator('.message-bar')).toHaveCount(0);
     }
 

@@ -1,4 +1,4 @@
-import { expect, settingsRow, test } from './support/page_test';
+import { expect, pageWait, settingsRow, test } from './support/page_test';
 
 test.describe('installable app', () => {
   test('meets Chromium’s installability criteria with its manifest', async ({ page }) => {
@@ -38,7 +38,7 @@ test.describe('installable app', () => {
       };
     });
     await page.goto('/');
-    await page.waitForTimeout(200);
+    await pageWait(page, 200);
     const calls = () =>
       page.evaluate(
         () => (window as unknown as { persistCalls: { count: number } }).persistCalls.count,

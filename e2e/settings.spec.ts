@@ -1,4 +1,7 @@
+import type { Page } from '@playwright/test';
+import { firstRows } from './support/app';
 import {
+  alive,
   configKey,
   expect,
   seedStorage,
@@ -45,4 +48,67 @@ test.describe('settings row', () => {
     await expect(row.numberCount).toBeDisabled();
     await expect(row.operatorTypes).toBeEnabled();
   });
+});
+
+test.describe('the first frame that draws the row', () => {
+  // Held back, so that every frame until its release is the page's own, before the app.
+  test.use({ serviceWorkers: 'block' });
+
+  /**
+   * From the page's first frame on, what each frame draws of the row: read after all of that
+   * frame's animation callbacks and its layout, just before it is painted.
+   */
+  async function recordFrames(page: Page) {
+    await page.addInitScript(() => {
+      const w = window as unknown as { rows: string[][] };
+      w.rows = [];
+      const probe = document.createElement('div');
+      let width = 0;
+      new ResizeObserver(() => {
+        // A frame of a page still being parsed may hold part of the row: only a whole one counts.
+        if (!document.querySelector('#app .config-row + *')) return;
+        const selects = [
+          ...document.querySelectorAll<HTMLSelectElement>('#app .config-row select'),
+        ];
+        w.rows.push(
+          selects.map(
+            (s) => `${s.selectedOptions[0]?.textContent}${s.disabled ? ' (disabled)' : ''}`,
+          ),
+        );
+      }).observe(probe);
+      const frame = () => {
+        if (!probe.isConnected && document.body) document.body.after(probe);
+        probe.style.width = `${(width = (width + 1) % 2) + 1}px`;
+        requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    });
+    return () => page.evaluate(() => (window as unknown as { rows: string[][] }).rows);
+  }
+
+  for (const [what, stored, row] of firstRows) {
+    test(`a stored ${what} is drawn from the first frame on`, async ({ page }) => {
+      await seedStorage(page, { [configKey]: stored });
+      const rows = await recordFrames(page);
+      let release = () => {};
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route(/\/assets\/main-[^/]*\.js$/, async (route) => {
+        await held;
+        await route.continue();
+      });
+      await page.goto('/', { waitUntil: 'commit' });
+      await expect.poll(async () => (await rows()).length).toBeGreaterThan(2);
+      expect((await rows())[0]).toEqual(row);
+      release();
+      await alive(page);
+      // Every frame before and after the app took over draws the same row, but an odd form's,
+      // which only the app reads.
+      await expect
+        .poll(async () => (await rows()).length)
+        .toBeGreaterThan((await rows()).length + 5);
+      const drawn = await rows();
+      if (row[0] !== '20以内的')
+        expect(new Set(drawn.map((r) => r.join()))).toEqual(new Set([row.join()]));
+    });
+  }
 });

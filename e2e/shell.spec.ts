@@ -1,4 +1,4 @@
-import { alive, expect, settingItems, settingsRow, test } from './support/page_test';
+import { alive, expect, pageWait, settingItems, settingsRow, test } from './support/page_test';
 
 test.describe('home page', () => {
   test('shows title, label, settings row and the two buttons in order', async ({ page }) => {
@@ -53,7 +53,7 @@ test.describe('back control', () => {
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(page.getByRole('heading', { name: '口算出题' })).toHaveCount(0);
     await page.goForward().catch(() => undefined);
-    await page.waitForTimeout(300);
+    await pageWait(page, 300);
     await expect(page.getByRole('heading', { name: '口算出题' })).toHaveCount(0);
     await expect(page.getByRole('button', { name: '口算出题' })).toBeVisible();
   });

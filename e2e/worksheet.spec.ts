@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, settled, test } from './support/page_test';
+import { expect, pageWait, settled, test } from './support/page_test';
 import { near, shoot } from './support/pixels';
 import { problemWith } from './support/questions';
 import { openWorksheet, worksheetQuestions } from './support/pages';
@@ -148,7 +148,7 @@ test.describe("the refresh button's tooltip", () => {
     await page.touchscreen.tap(x, y);
     await expect.poll(() => worksheetQuestions(page).allTextContents()).not.toEqual(before);
     expect(await tooltipShown(page)).toBe(false);
-    await page.waitForTimeout(700);
+    await pageWait(page, 700);
     expect(await tooltipShown(page)).toBe(false);
   });
 
@@ -161,8 +161,7 @@ test.describe("the refresh button's tooltip", () => {
     const { x, y } = await fabCentre(page);
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-    await page.waitForTimeout(700);
-    expect(await tooltipShown(page)).toBe(true);
+    await expect.poll(() => tooltipShown(page)).toBe(true);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     expect(await tooltipShown(page)).toBe(true);
     await expect.poll(() => tooltipShown(page), { timeout: 3000 }).toBe(false);

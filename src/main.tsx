@@ -8,6 +8,7 @@ import { FailedPage, InitialPage } from './home';
 import { FormulaGenerationPage } from './worksheet';
 import { addPostFrameCallback } from './platform/frame_callbacks';
 import { appPreferences, type PreferencesStore } from './platform/preferences_store';
+import { ConfigModel } from './models/config';
 import { installBackgroundErrorLog } from './platform/background_errors';
 import { takeOver } from './platform/start_up';
 import { yieldToMain } from './platform/task_yield';
@@ -17,10 +18,14 @@ import { registerServiceWorker } from './platform/versions';
 const rehearsedPages = [() => <FormulaGenerationPage />, () => <ExamPage />];
 
 /** The root, over the app's preferences store, or another where there is no storage. */
-export function MyApp({ store = appPreferences() }: { store?: PreferencesStore } = {}) {
+export function MyApp({
+  store = appPreferences(),
+  createModel,
+}: { store?: PreferencesStore; createModel?: () => ConfigModel } = {}) {
   return (
     <AppTree
       store={store}
+      createModel={createModel}
       initial={() => <InitialPage />}
       failed={(route) => <FailedPage route={route} />}
       rehearse={rehearsedPages}
@@ -45,9 +50,21 @@ export async function main(): Promise<void> {
   // The built page already holds the home page's markup: bring it to life rather than redraw it.
   // A press made in it meanwhile is replayed on the same, now living, control.
   const pressed = takeOver();
-  if (root.firstElementChild) hydrate(<MyApp />, root);
-  else render(<MyApp />, root);
-  if (pressed?.isConnected && !(pressed as HTMLButtonElement).disabled) pressed.click();
+  const store = appPreferences();
+  let model: ConfigModel | undefined;
+  const app = <MyApp store={store} createModel={() => (model = new ConfigModel(store))} />;
+  if (root.firstElementChild) hydrate(app, root);
+  else render(app, root);
+  // The kept press opens its page for the setting the row now shows: the stored one, with the
+  // choices made before the take-over over it. It waits for that setting to load.
+  if (pressed) await model?.loaded;
+  if (
+    pressed?.isConnected &&
+    !(pressed as HTMLButtonElement).disabled &&
+    !pressed.closest('[inert]')
+  ) {
+    pressed.click();
+  }
   addPostFrameCallback(preloadMarks);
   // The dev server builds no worker.
   if (!import.meta.env.PROD) return;

@@ -3,7 +3,7 @@
 import { storedSetting } from '../support/app';
 import { appAlive } from './support/app_alive';
 import type { Driver } from './driver';
-import { configKey, expect, selectors, test as base, the } from './support/flow_test';
+import { configKey, expect, pageWait, selectors, test as base, the } from './support/flow_test';
 import { openGatedSite, type GatedSite } from '../support/gated_site';
 import { blankPath } from '../support/site';
 
@@ -39,7 +39,7 @@ const storeElsewhere = (driver: Driver, setting: object) =>
 /** Waits until the app's code has taken over the page, and its start has settled. */
 async function alive(driver: Driver) {
   await appAlive(driver);
-  await new Promise((resolve) => setTimeout(resolve, 300));
+  await pageWait(driver, 300);
 }
 
 /** From now on, notes in the tab whether the page comes back from memory. */

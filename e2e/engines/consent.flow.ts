@@ -6,6 +6,7 @@ import {
   count,
   expect,
   heading,
+  pageWait,
   policyHeading,
   screen,
   test,
@@ -64,7 +65,7 @@ test.describe('consent and the policy page', () => {
         .toBe(0);
       await driver.reload();
       await the(driver, button('口算出题'));
-      await driver.evaluate(() => new Promise((resolve) => setTimeout(resolve, 500)));
+      await pageWait(driver, 500);
       expect(await count(driver, consentDialog)).toBe(0);
     });
 
@@ -81,6 +82,23 @@ test.describe('consent and the policy page', () => {
       expect(await driver.evaluate((key) => localStorage.getItem(key), consentKey)).toBeNull();
       await screen(driver, testInfo, 'consent-declined');
     });
+
+    // Each on an origin of its own: a second start there would meet the first one's worker still
+    // installing.
+    for (const raw of ['1', '"true"', 'null', '{}', 'yes', 'True']) {
+      test(`${raw} under the flag is no consent: the dialog asks, and the flag is left as it was`, async ({
+        driver,
+      }) => {
+        await driver.goto(blankPath);
+        await driver.evaluate(
+          ([key, value]: [string, string]) => localStorage.setItem(key, value),
+          [consentKey, raw],
+        );
+        await driver.goto('/');
+        await the(driver, consentDialog);
+        expect(await driver.evaluate((key) => localStorage.getItem(key), consentKey)).toBe(raw);
+      });
+    }
 
     const dialogCloses: [string, (driver: Driver) => Promise<void>][] = [
       [

@@ -13,7 +13,7 @@ import {
 } from '../support/deploy_host';
 import { appAlive } from './support/app_alive';
 import type { Driver } from './driver';
-import { button, expect, test as base, the } from './support/flow_test';
+import { button, expect, pageWait, test as base, the } from './support/flow_test';
 
 const test = base.extend<{ host: Host }, { next: ReturnType<typeof buildNextVersion> }>({
   next: [
@@ -75,7 +75,7 @@ test('a tab whose start-up script was gone reloads at a press, once, into the ne
   try {
     host.serve(midDeploy.dir);
     await driver.goto('/');
-    await new Promise((resolve) => setTimeout(resolve, 1000));
+    await pageWait(driver, 1000);
     expect(await runningMain(driver)).toBe(mainScript(currentBuild));
     host.serve(next.dist);
     await driver.click(button('口算出题'));

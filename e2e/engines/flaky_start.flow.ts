@@ -4,6 +4,7 @@ import type { Driver } from './driver';
 import {
   answerWrongThenRight,
   button,
+  configKey,
   expect,
   heading,
   plays,
@@ -12,6 +13,8 @@ import {
   the,
 } from './support/flow_test';
 import { openGatedSite, type GatedSite } from '../support/gated_site';
+import { blankPath } from '../support/site';
+import { firstRows, storedEntry } from '../support/app';
 
 const test = base.extend<{ gated: GatedSite; expectedErrors: RegExp[] }>({
   expectedErrors: [[], { option: true }],
@@ -104,8 +107,7 @@ test.describe('a start-up script cut short', () => {
   }, testInfo) => {
     gated.cut(startUpScripts);
     await driver.goto('/');
-    // The app would have taken over by now.
-    await new Promise((resolve) => setTimeout(resolve, 3500));
+    // Pressed while the app might still take over: busy, until it is known that it never will.
     await driver.click(button('口算出题'));
     await reloaded(driver);
     await expect
@@ -147,5 +149,177 @@ test.describe('the first visit', () => {
     await expect
       .poll(async () => (await plays(driver)).map((play) => play.outcome))
       .toEqual(['playing', 'playing']);
+  });
+});
+
+/**
+ * Opens the app in a frame of the blank page, whose own animation frames run with the app's:
+ * answers what the first frame that draws the whole row shows of it, once that frame has come.
+ */
+async function openInFrame(driver: Driver) {
+  await driver.evaluate(() => {
+    const w = window as unknown as { firstRow?: string[] };
+    const frame = document.createElement('iframe');
+    frame.title = 'app';
+    frame.style.cssText = 'position:fixed;inset:0;width:100%;height:100%;border:0';
+    const look = () => {
+      const app = frame.contentDocument;
+      // A frame of a page still being parsed may hold part of the row: only a whole one counts.
+      if (!app?.querySelector('#app .config-row + *')) return void requestAnimationFrame(look);
+      const selects = [...app.querySelectorAll<HTMLSelectElement>('#app .config-row select')];
+      w.firstRow = selects.map(
+        (s) => `${s.selectedOptions[0]?.textContent}${s.disabled ? ' (disabled)' : ''}`,
+      );
+    };
+    requestAnimationFrame(look);
+    frame.src = '/';
+    document.body.append(frame);
+  });
+  let row: string[] | null = null;
+  await expect
+    .poll(
+      async () =>
+        (row = await driver.evaluate(() => (window as { firstRow?: string[] }).firstRow ?? null)),
+    )
+    .not.toBeNull();
+  return row!;
+}
+
+/** What the framed app's row shows now. */
+const framedRow = (driver: Driver) =>
+  driver.evaluate(() =>
+    [
+      ...(document
+        .querySelector('iframe')
+        ?.contentDocument?.querySelectorAll<HTMLSelectElement>('#app .config-row select') ?? []),
+    ].map((s) => `${s.selectedOptions[0]?.textContent}${s.disabled ? ' (disabled)' : ''}`),
+  );
+
+/** Whether the framed app has taken over from its early script. */
+const framedAlive = (driver: Driver) =>
+  expect
+    .poll(() =>
+      driver.evaluate(() => {
+        const app = document.querySelector('iframe')?.contentWindow as
+          (Window & { __tallyfernEarly?: unknown }) | null;
+        return !!app && app.document.readyState !== 'loading' && !app.__tallyfernEarly;
+      }),
+    )
+    .toBe(true);
+
+test.describe('the row before the app code has arrived', () => {
+  const storeForm = (driver: Driver, raw: string) =>
+    driver.evaluate(
+      ([key, value]: [string, string]) => localStorage.setItem(key, value),
+      [configKey, raw],
+    );
+
+  for (const [what, raw, row] of firstRows) {
+    test(`shows ${what} from its first frame on`, async ({ driver, gated }) => {
+      await driver.goto(blankPath);
+      await storeForm(driver, raw);
+      const script = gated.hold(startUpScripts);
+      try {
+        expect(await openInFrame(driver)).toEqual(row);
+      } finally {
+        script.release();
+      }
+      await framedAlive(driver);
+      if (row[0] !== '20以内的') expect(await framedRow(driver)).toEqual(row);
+    });
+  }
+
+  test('each choice made in it counts, also one back to the value shown, over the stored setting', async ({
+    driver,
+    gated,
+  }) => {
+    await driver.goto(blankPath);
+    await storeForm(driver, storedEntry({ maxNumber: 50, numberCount: 3, operatorTypes: '+' }));
+    const script = gated.hold(startUpScripts);
+    const pick = async (name: string, key: 'ArrowUp' | 'ArrowDown') => {
+      await driver.evaluate(
+        (label) =>
+          document
+            .querySelector('iframe')!
+            .contentDocument!.querySelector<HTMLSelectElement>(`[aria-label="${label}"]`)!
+            .focus(),
+        name,
+      );
+      // The keyboard, as a user would: a pick the browser makes, unlike a driver's scripted one.
+      await driver.press(key);
+      await driver.press(key);
+    };
+    try {
+      expect(await openInFrame(driver)).toEqual(['50以内的', '3个数', '加法']);
+      await pick('最大的数', 'ArrowUp');
+      await pick('题目类型', 'ArrowDown');
+      // Both end on the built-in values, which the app holds until the stored setting loads.
+      await expect.poll(() => framedRow(driver)).toEqual(['20以内的', '3个数', '加减混合']);
+    } finally {
+      script.release();
+    }
+    await framedAlive(driver);
+    expect(await framedRow(driver)).toEqual(['20以内的', '3个数', '加减混合']);
+    await expect
+      .poll(() => driver.evaluate((key) => localStorage.getItem(key), configKey))
+      .toBe(storedEntry({ maxNumber: 20, numberCount: 3, operatorTypes: '+-' }));
+  });
+});
+
+test.describe('a page cut off after the home page', () => {
+  /** The app's page ends right after the home page's buttons, as a dropped connection leaves it. */
+  const cutAfterHome = (gated: GatedSite) => gated.cut(/^\/$/, (whole) => whole.indexOf('</main>'));
+
+  test('a press made in it is busy, and its page opens once the code is here', async ({
+    driver,
+    gated,
+  }) => {
+    cutAfterHome(gated);
+    const script = gated.hold(startUpScripts);
+    await driver.goto(blankPath);
+    try {
+      await openInFrame(driver);
+      const busy = await driver.evaluate(() => {
+        const app = document.querySelector('iframe')!.contentDocument!;
+        const button = [...app.querySelectorAll('button')].find(
+          (b) => b.textContent === '自己做题',
+        )!;
+        button.click();
+        return button.getAttribute('aria-busy');
+      });
+      expect(busy).toBe('true');
+    } finally {
+      script.release();
+    }
+    await expect
+      .poll(() =>
+        driver.evaluate(
+          () =>
+            document.querySelector('iframe')!.contentDocument!.querySelector('.exam-question')
+              ?.textContent ?? null,
+        ),
+      )
+      .toMatch(/=$/);
+  });
+
+  test.describe('whose code cannot arrive', () => {
+    test.use({
+      expectedErrors: [
+        /Failed to load resource: net::ERR_EMPTY_RESPONSE|Loading failed for the module with source/,
+      ],
+    });
+
+    test('a press says so in a bar of its own', async ({ driver, gated }, testInfo) => {
+      cutAfterHome(gated);
+      gated.fail(startUpScripts);
+      await driver.goto('/');
+      await driver.click(button('口算出题'));
+      const bar = await the(driver, messageBar);
+      expect(bar.text).toBe(unavailable);
+      expect(bar.background).toBe('rgb(50, 50, 50)');
+      expect((await the(driver, { role: 'status' })).text).toBe(unavailable);
+      expect(await busy(driver, '口算出题')).toBeNull();
+      await screen(driver, testInfo, 'cut-page-message');
+    });
   });
 });

@@ -9,8 +9,11 @@ export interface GatedSite extends Site {
   fail(pattern: RegExp): { failed: () => number; stop: () => void };
   /** Requests whose path matches wait until the returned release. */
   hold(pattern: RegExp): { held: () => number; release: () => void };
-  /** Answers to matching paths are cut short, as a broken transfer leaves a file, until undone. */
-  cut(pattern: RegExp): { stop: () => void };
+  /**
+   * Answers to matching paths are cut short, as a broken transfer leaves a file, until undone:
+   * at half their length, or where `at` says in the whole answer.
+   */
+  cut(pattern: RegExp, at?: (whole: Buffer) => number): { stop: () => void };
 }
 
 export async function openGatedSite(upstream: string): Promise<GatedSite> {
@@ -21,10 +24,10 @@ export async function openGatedSite(upstream: string): Promise<GatedSite> {
   const failing: { pattern: RegExp; count: number; on: boolean }[] = [];
   const holding: { pattern: RegExp; waiting: (() => void)[]; open: boolean }[] = [];
 
-  const cutting: { pattern: RegExp; on: boolean }[] = [];
+  const cutting: { pattern: RegExp; on: boolean; at: (whole: Buffer) => number }[] = [];
 
   function forward(req: IncomingMessage, res: ServerResponse) {
-    const cut = cutting.some((c) => c.on && c.pattern.test(req.url ?? ''));
+    const cut = cutting.find((c) => c.on && c.pattern.test(req.url ?? ''));
     const upstreamRequest = request(
       {
         hostname: target.hostname,
@@ -43,7 +46,7 @@ export async function openGatedSite(upstream: string): Promise<GatedSite> {
         upstreamRes.on('data', (part: Buffer) => parts.push(part));
         upstreamRes.on('end', () => {
           const whole = Buffer.concat(parts);
-          const body = req.method === 'HEAD' ? whole : whole.subarray(0, whole.length >> 1);
+          const body = req.method === 'HEAD' ? whole : whole.subarray(0, cut.at(whole));
           const headers = { ...upstreamRes.headers };
           if (req.method !== 'HEAD') headers['content-length'] = String(body.length);
           res.writeHead(upstreamRes.statusCode ?? 502, headers);
@@ -92,8 +95,8 @@ export async function openGatedSite(upstream: string): Promise<GatedSite> {
       failing.push(rule);
       return { failed: () => rule.count, stop: () => void (rule.on = false) };
     },
-    cut(pattern) {
-      const rule = { pattern, on: true };
+    cut(pattern, at = (whole) => whole.length >> 1) {
+      const rule = { pattern, on: true, at };
       cutting.push(rule);
       return { stop: () => void (rule.on = false) };
     },

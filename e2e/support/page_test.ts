@@ -81,6 +81,21 @@ export async function openMenu(page: Page) {
   return items;
 }
 
+/**
+ * Waits `ms` on the page's own clock, then for a frame and the tasks queued by then: a check
+ * after it that something did not happen sees all the page would have done, however busy the
+ * machine is, where a sleep of the test's own could end first.
+ */
+export async function pageWait(page: Page, ms: number) {
+  await page.evaluate(
+    (wait) =>
+      new Promise<void>((resolve) =>
+        setTimeout(() => requestAnimationFrame(() => setTimeout(resolve, 0)), wait),
+      ),
+    ms,
+  );
+}
+
 /** Waits until nothing slides or fades any more, so boxes and colours are where they come to rest. */
 export async function settled(page: Page) {
   await page.waitForFunction(() =>

@@ -14,10 +14,17 @@ const agreedKey = 'privacy_policy_agreed';
 /** The consent dialog's title, which names the dialog. */
 export const privacyDialogTitleId = 'privacy-dialog-title';
 
-/** Only a stored true counts as agreed; no entry or false does not. */
+/**
+ * Only a stored true counts as agreed. No entry, false, a value of another type, or a store that
+ * cannot be read at all: the user is asked, since one who cannot be asked has not agreed.
+ */
 export async function isAgreedToPrivacyPolicy(store: PreferencesStore): Promise<boolean> {
-  const prefs = await store.obtain();
-  return prefs.readBool(agreedKey) === true;
+  try {
+    const prefs = await store.obtain();
+    return prefs.readBool(agreedKey) === true;
+  } catch {
+    return false;
+  }
 }
 
 /** Stores the consent; settles once it is permanently written. */

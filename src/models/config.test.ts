@@ -1,11 +1,11 @@
 import { LosslessNumber } from 'lossless-json';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
 import { LocalStoragePreferencesBackend, PreferencesStore } from '../platform/preferences_store';
 import { MemoryPreferencesBackend } from '../platform/memory_preferences';
 import { settle } from '../testing';
 import { operationTypes } from '../setting';
-import { Config, ConfigModel } from './config';
+import { Config, ConfigModel, EARLY_CHOICE_HOLD_MS } from './config';
 
 // The key the setting is stored under, as other versions of the app read it.
 const configPreferencesKey = 'config.math_formula';
@@ -352,7 +352,7 @@ class SharedStorage {
       if (event) events.dispatchEvent(event);
       return event !== undefined;
     };
-    return { model, deliver };
+    return { model, deliver, pending: () => inbox.length > 0 };
   }
 
   /** The stored setting's three values, or the initial ones when nothing is stored. */
@@ -366,7 +366,7 @@ class SharedStorage {
 
 /** Lets the store's continuations run; they need no timers. */
 async function flush() {
-  for (let i = 0; i < 5; i++) await Promise.resolve();
+  for (let i = 0; i < 20; i++) await Promise.resolve();
 }
 
 describe('ConfigModel in two windows choosing at once', () => {
@@ -417,6 +417,109 @@ describe('ConfigModel in two windows choosing at once', () => {
       }),
       { seed: 2121, numRuns: 300 },
     );
+  });
+});
+
+describe("ConfigModel and the user's choices before the take-over", () => {
+  const shown = ({ config }: ConfigModel) => [
+    config.maxNumber,
+    config.numberCount,
+    config.operatorTypes,
+  ];
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('keeps them over a form another window stored without them, and stores both', async () => {
+    const storage = new SharedStorage();
+    const [first, second] = [storage.open(), storage.open()];
+    first.model.updateConfig({ maxNumber: 30 }, { early: true });
+    second.model.updateConfig({ operatorTypes: '-' }, { early: true });
+    await flush();
+    while (first.deliver() || second.deliver()) await flush();
+    expect(shown(first.model)).toEqual([30, 3, '-']);
+    expect(shown(second.model)).toEqual([30, 3, '-']);
+    expect(storage.stored()).toEqual([30, 3, '-']);
+  });
+
+  it("takes another window's change of them once the hold is over", async () => {
+    const storage = new SharedStorage();
+    const [first, second] = [storage.open(), storage.open()];
+    first.model.updateConfig({ maxNumber: 30 }, { early: true });
+    await flush();
+    vi.advanceTimersByTime(EARLY_CHOICE_HOLD_MS);
+    second.deliver();
+    await flush();
+    second.model.updateConfig({ maxNumber: 50 });
+    await flush();
+    first.deliver();
+    await flush();
+    expect(shown(first.model)).toEqual([50, 3, '+-']);
+  });
+
+  it('ends with both as stored when both windows chose the same field, once the hold is over', async () => {
+    const storage = new SharedStorage();
+    const [first, second] = [storage.open(), storage.open()];
+    first.model.updateConfig({ maxNumber: 30 }, { early: true });
+    second.model.updateConfig({ maxNumber: 50 }, { early: true });
+    await flush();
+    while (first.deliver() || second.deliver()) await flush();
+    // Each shows its own user's choice while the other's may still be on its way.
+    expect([shown(first.model)[0], shown(second.model)[0]]).toEqual([30, 50]);
+    vi.advanceTimersByTime(EARLY_CHOICE_HOLD_MS);
+    await flush();
+    expect(shown(first.model)).toEqual(storage.stored());
+    expect(shown(second.model)).toEqual(storage.stored());
+  });
+
+  it('ends with both windows as stored, however their choices before and after cross', async () => {
+    const choice = fc.oneof(
+      fc.record({ maxNumber: fc.constantFrom(10, 20, 30, 50, 100) }),
+      fc.record({ numberCount: fc.constantFrom(2, 3) }),
+      fc.record({ operatorTypes: fc.constantFrom(...operationTypes.map(({ value }) => value)) }),
+    );
+    const step = fc.record({ window: fc.constantFrom(0, 1), choice: fc.option(choice) });
+    await fc.assert(
+      fc.asyncProperty(
+        fc.array(fc.array(choice, { maxLength: 3 }), { minLength: 2, maxLength: 2 }),
+        fc.array(step, { maxLength: 16 }),
+        fc.boolean(),
+        async (early, steps, pastHold) => {
+          const storage = new SharedStorage();
+          const windows = [storage.open(), storage.open()];
+          early.forEach((choices, i) => {
+            for (const c of choices) windows[i]!.model.updateConfig(c, { early: true });
+          });
+          await flush();
+          if (pastHold) vi.advanceTimersByTime(EARLY_CHOICE_HOLD_MS);
+          for (const { window, choice } of steps) {
+            if (choice) windows[window]!.model.updateConfig(choice);
+            else windows[window]!.deliver();
+            await flush();
+          }
+          do {
+            while (windows.map((w) => w.deliver()).some(Boolean)) await flush();
+            vi.advanceTimersByTime(EARLY_CHOICE_HOLD_MS);
+            await flush();
+          } while (windows.some((w) => w.pending()));
+          for (const { model } of windows) expect(shown(model)).toEqual(storage.stored());
+        },
+      ),
+      { seed: 3536, numRuns: 300 },
+    );
+  });
+
+  it('tells when the load has ended, also a load that failed', async () => {
+    const backend = new MemoryPreferencesBackend({
+      [configPreferencesKey]: '{"version":"v1","maxNumber":50,"numberCount":3,"operatorTypes":"-"}',
+    });
+    const { model } = setup(backend);
+    await model.loaded;
+    expect(model.config.maxNumber).toBe(50);
+    const broken = new MemoryPreferencesBackend();
+    broken.readError = new Error('unreadable');
+    const failed = setup(broken);
+    await expect(failed.model.loaded).resolves.toBeUndefined();
+    expect(await failed.loaded).toBe(broken.readError);
   });
 });
 

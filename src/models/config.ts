@@ -1,5 +1,6 @@
 import type { Setting } from '../setting';
 import { parseStoredForm } from './stored_form_reader';
+import { configPreferencesKey } from './stored_setting';
 
 export { coupledSetting, forcedBy } from './coupling';
 
@@ -99,22 +100,39 @@ export interface ConfigPreferences {
   watch(key: string, onChange: () => void): void;
 }
 
-const configPreferencesKey = 'config.math_formula';
 const _acceptedVersion = 'v1';
 
+/**
+ * For this long after the choices the user made before the app took over are applied, a form
+ * another window stores leaves those fields as chosen: two windows that start together each
+ * store their own choices without knowing of the other's.
+ */
+export const EARLY_CHOICE_HOLD_MS = 3000;
+
 type _Field = keyof Setting;
+const _fields: readonly _Field[] = ['maxNumber', 'numberCount', 'operatorTypes'];
 
 /** The one shared, observable current setting; loaded once at creation, saved after each update. */
 export class ConfigModel {
   readonly config: CompleteConfig = new Config(20, 3, '+-') as CompleteConfig;
+  /** Settles once the load that creation started has ended, in whatever way. */
+  readonly loaded: Promise<void>;
 
   private readonly _preferences: ConfigPreferences;
   private readonly _listeners: (() => void)[] = [];
   // Fields the user has chosen; a load that ends after such a choice leaves them as chosen.
   private readonly _chosen = new Set<_Field>();
+  // Fields chosen before the take-over, held against other windows' forms until `_heldUntil`.
+  private readonly _held = new Set<_Field>();
+  private _heldUntil = 0;
+  private _holdTimer: ReturnType<typeof setTimeout> | undefined;
+  // Whether this window has stored a merge of its held fields with another window's form.
+  private _merged = false;
+  private _loadEnded: () => void = () => {};
 
   constructor(store: ConfigPreferences) {
     this._preferences = store;
+    this.loaded = new Promise((resolve) => (this._loadEnded = resolve));
     void this._loadPreferences();
     this._followOtherWindows();
   }
@@ -133,10 +151,17 @@ export class ConfigModel {
     for (const listener of [...this._listeners]) listener();
   }
 
-  updateConfig({ maxNumber, numberCount, operatorTypes }: Partial<Setting> = {}): void {
-    if (maxNumber !== undefined) this._chosen.add('maxNumber');
-    if (numberCount !== undefined) this._chosen.add('numberCount');
-    if (operatorTypes !== undefined) this._chosen.add('operatorTypes');
+  /** `early` for a choice the user made before the app took over the page. */
+  updateConfig(
+    { maxNumber, numberCount, operatorTypes }: Partial<Setting> = {},
+    { early = false }: { early?: boolean } = {},
+  ): void {
+    const given = { maxNumber, numberCount, operatorTypes };
+    for (const field of _fields) {
+      if (given[field] === undefined) continue;
+      this._chosen.add(field);
+      if (early) this._hold(field);
+    }
     this._updateConfig(maxNumber, numberCount, operatorTypes);
     void this._savePreferences();
   }
@@ -153,9 +178,14 @@ export class ConfigModel {
   }
 
   private async _loadPreferences(): Promise<void> {
-    const store = await this._preferences.obtain();
-    // A save waits for the same store, after this load, so it never writes over a form unread.
-    this._takeStored(store.readString(configPreferencesKey), this._chosen);
+    // Its failure goes on unobserved, to the handler for background errors; only its end is told.
+    try {
+      const store = await this._preferences.obtain();
+      // A save waits for the same store, after this load, so it never writes over a form unread.
+      this._takeStored(store.readString(configPreferencesKey), this._chosen);
+    } finally {
+      this._loadEnded();
+    }
   }
 
   private async _savePreferences(): Promise<void> {
@@ -166,32 +196,55 @@ export class ConfigModel {
     void store.writeString(configPreferencesKey, JSON.stringify(this.config.toJson()));
   }
 
+  private _hold(field: _Field): void {
+    this._held.add(field);
+    this._heldUntil = Date.now() + EARLY_CHOICE_HOLD_MS;
+  }
+
   /**
    * Another window's change, taken as a load of what the store holds now rather than of what the
    * change said: when two windows choose at once, each then ends with the form stored last.
-   * A form that cannot be taken fails like a load does, as background work nobody waits for.
+   * While this window's early choices are held, their fields stay as chosen, and the first form
+   * that differs in them is stored again with them, so that the other window takes them in turn;
+   * once the hold is over, this window takes what the store holds then, as a later change would
+   * bring it. A form that cannot be taken fails like a load does, as background work nobody
+   * waits for.
    */
   private _followOtherWindows(): void {
-    this._preferences.watch(configPreferencesKey, () => {
-      void this._preferences.obtain().then((store) => {
-        this._takeStored(store.readString(configPreferencesKey), new Set());
+    const takeFromStore = (keep: ReadonlySet<_Field>) =>
+      this._preferences.obtain().then((store) => {
+        const stored = this._takeStored(store.readString(configPreferencesKey), keep);
+        if (!stored || ![...keep].some((field) => stored[field] !== this.config[field])) return;
+        // Once: a window holding the same field the other way would answer each write with one.
+        if (!this._merged) void this._savePreferences();
+        this._merged = true;
+        this._holdTimer ??= setTimeout(
+          () => void takeFromStore(new Set()),
+          Math.max(0, this._heldUntil - Date.now()),
+        );
       });
+    this._preferences.watch(configPreferencesKey, () => {
+      void takeFromStore(Date.now() < this._heldUntil ? this._held : new Set());
     });
   }
 
-  /** Applies a stored form of version v1 through `_updateConfig`, but for the fields in `keep`. */
-  private _takeStored(text: string | undefined, keep: ReadonlySet<_Field>): void {
-    if (text === undefined) return;
+  /**
+   * Applies a stored form of version v1 through `_updateConfig`, but for the fields in `keep`;
+   * answers the stored record it took.
+   */
+  private _takeStored(text: string | undefined, keep: ReadonlySet<_Field>): Config | undefined {
+    if (text === undefined) return undefined;
     const parsed = parseStoredForm(text);
     if (!_isJsonObject(parsed)) {
       throw new TypeError('The stored setting is not a JSON object');
     }
-    if (parsed['version'] !== _acceptedVersion) return;
+    if (parsed['version'] !== _acceptedVersion) return undefined;
     const stored = Config.fromJson(parsed);
     this._updateConfig(
       keep.has('maxNumber') ? undefined : stored.maxNumber,
       keep.has('numberCount') ? undefined : stored.numberCount,
       keep.has('operatorTypes') ? undefined : stored.operatorTypes,
     );
+    return stored;
   }
 }

@@ -3,7 +3,11 @@
 
 export const ANNOUNCER_ID = 'tallyfern-announcer';
 
-function region(): HTMLElement {
+/**
+ * The live region, made where there is none yet: by the page's early script as soon as the page
+ * has a body, else by the first announcement.
+ */
+export function announcerRegion(): HTMLElement {
   const found = document.getElementById(ANNOUNCER_ID);
   if (found) return found;
   const made = document.createElement('div');
@@ -16,7 +20,7 @@ function region(): HTMLElement {
 
 /** Says `text` once; the empty text takes back what was said, so that it is not read later. */
 export function announce(text: string): void {
-  const live = region();
+  const live = announcerRegion();
   // Readers announce a change of the text: the same text again is said again only after a change.
   if (live.textContent === text && text !== '') {
     live.textContent = '';

@@ -124,6 +124,19 @@ function decode(raw: string | null): unknown {
   }
 }
 
+/**
+ * The text under `key` as the store reads it once obtained, read at once, for the page's early
+ * script; nothing where the entry is missing, holds no text, or storage is unavailable.
+ */
+export function peekString(key: string): string | undefined {
+  try {
+    const value = decode(browserStorage().getItem(webKeyPrefix + key));
+    return typeof value === 'string' ? value : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 /** Each entry under "tallyfern." + its name, JSON-encoded so that its type survives. */
 export class LocalStoragePreferencesBackend implements PreferencesBackend {
   /** `events` is where the storage events of other windows arrive. */

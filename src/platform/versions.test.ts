@@ -103,6 +103,28 @@ describe('the service worker', () => {
     }
   });
 
+  it("registers the build's worker by default, and looks again after an hour, not before", async () => {
+    setReadyState('complete');
+    registerServiceWorker();
+    expect(worker.register).toHaveBeenCalledWith('/sw.js', { scope: '/' });
+    await vi.advanceTimersByTimeAsync(59 * 60 * 1000);
+    await comeBack();
+    expect(update).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(60 * 1000);
+    await comeBack();
+    expect(update).toHaveBeenCalledTimes(1);
+  });
+
+  it('looks for nothing when the app only goes to the background', async () => {
+    setReadyState('complete');
+    registerServiceWorker('/sw.js');
+    await vi.advanceTimersByTimeAsync(2 * UPDATE_CHECK_INTERVAL_MS);
+    visibility = 'hidden';
+    document.dispatchEvent(new Event('visibilitychange'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(update).not.toHaveBeenCalled();
+  });
+
   it('does nothing where the browser has no service workers', () => {
     Reflect.deleteProperty(navigator, 'serviceWorker');
     setReadyState('complete');

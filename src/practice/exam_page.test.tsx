@@ -36,13 +36,14 @@ function formula(numbers: number[], operators: string[]): Formula {
 }
 
 let play: ReturnType<typeof vi.fn<(name: string) => Promise<void>>>;
+let playing: { mockRestore(): void };
 /** The settings each generator was made with, in order. */
 let generatorSettings: string[];
 
 beforeEach(() => {
   shared.model = new ConfigModel(new PreferencesStore(new MemoryPreferencesBackend()));
   play = vi.fn<(name: string) => Promise<void>>(() => Promise.resolve());
-  vi.spyOn(SoundPlayer.prototype, 'play').mockImplementation(play);
+  playing = vi.spyOn(SoundPlayer.prototype, 'play').mockImplementation(play);
   // 12+7-5= (14) first, then 3+4= (7), then 9-1= (8).
   const questions = [
     formula([12, 7, 5], ['+', '-']),
@@ -266,5 +267,93 @@ describe('ExamPage for a setting with no question', () => {
     expect(screen.getByRole<HTMLButtonElement>('button', { name: '检查' }).disabled).toBe(true);
     expect(screen.getByRole<HTMLButtonElement>('button', { name: '下一题' }).disabled).toBe(true);
     expect(screen.getByRole('heading', { name: '自己做题' })).toBeTruthy();
+  });
+});
+
+describe('ExamPage, as a keyboard and a finger meet it', () => {
+  type Page = ReturnType<typeof renderPage>;
+  it.each<[string, (page: Page) => void, (page: Page) => HTMLElement]>([
+    ['"检查"', (page) => page.checkButton.focus(), (page) => page.nextButton],
+    [
+      'the body',
+      () => (document.activeElement as HTMLElement | null)?.blur(),
+      (page) => page.nextButton,
+    ],
+    ['the field', (page) => page.field.focus(), (page) => page.field],
+  ])(
+    'after a right answer with focus on %s, moves it where the keyboard goes on',
+    (_what, place, to) => {
+      const page = renderPage();
+      page.type('14');
+      place(page);
+      fireEvent.click(page.checkButton);
+      expect(document.activeElement).toBe(to(page));
+    },
+  );
+
+  it('keeps focus in the field when the second tap of a double tap lands on "下一题", now disabled', () => {
+    const page = renderPage();
+    page.type('14');
+    fireEvent.click(page.checkButton);
+    fireEvent.click(page.nextButton);
+    expect(page.nextButton.disabled).toBe(true);
+    for (const type of ['pointerdown', 'mousedown'] as const) {
+      const press = new Event(type, { bubbles: true, cancelable: true });
+      page.nextButton.dispatchEvent(press);
+      // The browser's focus move is what the press would do by default.
+      expect(press.defaultPrevented, type).toBe(true);
+    }
+    // An enabled button takes its press as any.
+    const onCheck = new Event('pointerdown', { bubbles: true, cancelable: true });
+    page.checkButton.dispatchEvent(onCheck);
+    expect(onCheck.defaultPrevented).toBe(false);
+    expect(document.activeElement).toBe(page.field);
+  });
+
+  it('shows the tick and the cross from their files, and plays the sounds the player is given', () => {
+    playing.mockRestore();
+    const sources: string[] = [];
+    vi.stubGlobal(
+      'Audio',
+      class {
+        volume = 0;
+        constructor(src: string) {
+          sources.push(new URL(src).pathname);
+        }
+        addEventListener() {}
+        play() {
+          return Promise.resolve();
+        }
+      },
+    );
+    try {
+      const page = renderPage();
+      page.type('13');
+      fireEvent.click(page.checkButton);
+      expect(screen.getByRole('img', { name: '错误' }).getAttribute('src')).toBe(
+        '/assets/images/red_cross.png',
+      );
+      page.type('14');
+      fireEvent.click(page.checkButton);
+      expect(screen.getByRole('img', { name: '正确' }).getAttribute('src')).toBe(
+        '/assets/images/green_check.png',
+      );
+      expect(sources).toEqual([
+        '/assets/sounds/answer_wrong.mp3',
+        '/assets/sounds/answer_right.mp3',
+      ]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it('disables "检查" when the next question cannot be made for the setting', () => {
+    const page = renderPage();
+    page.type('14');
+    fireEvent.click(page.checkButton);
+    vi.spyOn(FormulaGenerator.prototype, 'generateOne').mockReturnValue(undefined);
+    fireEvent.click(page.nextButton);
+    expect(screen.getByText('这个设置出不了题，请回到首页换一个设置。')).toBeTruthy();
+    expect([page.checkButton.disabled, page.nextButton.disabled]).toEqual([true, true]);
   });
 });

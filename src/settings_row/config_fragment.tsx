@@ -3,10 +3,8 @@ import { forcedBy } from '../models/config';
 import { operationTypes } from '../setting';
 import { DropdownSelector, type DropdownItem } from '../platform/widgets/dropdown';
 import { maxNumberText, numberCountText, operatorTypesText } from '../shared/setting_text';
+import { maxNumbers, numberCounts, selectorNames } from './row_shown';
 import './config_fragment.css';
-
-const maxNumbers = [10, 20, 30, 50, 100] as const;
-const numberCounts = [2, 3] as const;
 
 /**
  * The offered items, plus the current value as an extra, unchoosable item when it is not among
@@ -50,32 +48,32 @@ export function ConfigFragment() {
   return (
     <div class="config-row">
       <DropdownSelector
-        label="最大的数"
+        label={selectorNames.maxNumber}
         items={maxNumberItems}
         value={config.maxNumber}
         disabledText={maxNumberDisabledText}
         onChoose={
           maxNumberDisabledText === undefined
-            ? (maxNumber) => model.updateConfig({ maxNumber })
+            ? (maxNumber, early) => model.updateConfig({ maxNumber }, { early })
             : undefined
         }
       />
       <DropdownSelector
-        label="数的个数"
+        label={selectorNames.numberCount}
         items={numberCountItems}
         value={config.numberCount}
         disabledText={numberCountDisabledText}
         onChoose={
           numberCountDisabledText === undefined
-            ? (numberCount) => model.updateConfig({ numberCount })
+            ? (numberCount, early) => model.updateConfig({ numberCount }, { early })
             : undefined
         }
       />
       <DropdownSelector
-        label="题目类型"
+        label={selectorNames.operatorTypes}
         items={typeItems}
         value={config.operatorTypes}
-        onChoose={(operatorTypes) => model.updateConfig({ operatorTypes })}
+        onChoose={(operatorTypes, early) => model.updateConfig({ operatorTypes }, { early })}
       />
     </div>
   );

@@ -104,6 +104,20 @@ export async function the(driver: Driver, query: Query) {
   return found[0]!;
 }
 
+/**
+ * Waits `ms` on the page's own clock, then for a frame and the tasks queued by then: a check
+ * after it that something did not happen sees all the page would have done, however busy the
+ * machine is.
+ */
+export const pageWait = (driver: Driver, ms: number) =>
+  driver.evaluate(
+    (wait) =>
+      new Promise<null>((resolve) =>
+        setTimeout(() => requestAnimationFrame(() => setTimeout(() => resolve(null), 0)), wait),
+      ),
+    ms,
+  );
+
 /** How many elements `query` finds now. */
 export const count = async (driver: Driver, query: Query) => (await driver.find(query)).length;
 

@@ -1,6 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { openerOf, restoreFocus, tabStops, trapTab } from './focus';
-import type { RouteEntry } from './route_stack';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { focusInto, openerOf, restoreFocus, tabStops, trapTab } from './focus';
+import { onStackKey } from './keys';
+import type { Route, RouteEntry } from './route_stack';
 
 /** A frame with the given HTML, in the document. */
 function frame(html: string): HTMLElement {
@@ -128,5 +129,53 @@ describe('the opener of a route', () => {
       null,
       null,
     ]);
+  });
+});
+
+describe('where the engine can tell what is drawn', () => {
+  afterEach(() => {
+    Reflect.deleteProperty(Element.prototype, 'checkVisibility');
+  });
+
+  it('asks it, hidden visibility included, and leaves out what it says is not drawn', () => {
+    const asked: unknown[] = [];
+    Object.defineProperty(Element.prototype, 'checkVisibility', {
+      configurable: true,
+      value(this: Element, options: unknown) {
+        asked.push(options);
+        return !this.hasAttribute('data-unseen');
+      },
+    });
+    const box = frame('<button data-name="a">a</button><button data-unseen>x</button>');
+    expect(tabStops(box).map((el) => el.dataset['name'])).toEqual(['a']);
+    expect(asked).toEqual([{ visibilityProperty: true }, { visibilityProperty: true }]);
+  });
+});
+
+describe('focus moves made while a page slides', () => {
+  it('scroll nothing when Tab goes round the page', () => {
+    const box = frame(three);
+    box.querySelector<HTMLElement>('[data-name="c"]')!.focus();
+    const moves = vi.spyOn(HTMLElement.prototype, 'focus');
+    const tab = new KeyboardEvent('keydown', { key: 'Tab', cancelable: true });
+    onStackKey(tab, { kind: 'page' } as Route, box, () => {}, true);
+    expect(tab.defaultPrevented).toBe(true);
+    expect(focusedName()).toBe('a');
+    expect(moves.mock.calls).toEqual([[{ preventScroll: true }]]);
+  });
+
+  it('into the page and back to its opener, each without a scroll', () => {
+    const box = frame(three + '<button data-name="d" data-autofocus>d</button>');
+    const moves = vi.spyOn(HTMLElement.prototype, 'focus');
+    focusInto(box);
+    expect(focusedName()).toBe('d');
+    restoreFocus(box.querySelector('[data-name="a"]'), box);
+    expect(focusedName()).toBe('a');
+    restoreFocus(null, frame(''));
+    expect(focusedName()).toBe('frame');
+    expect(moves.mock.calls.map(([options]) => options)).toEqual(
+      moves.mock.calls.map(() => ({ preventScroll: true })),
+    );
+    expect(moves.mock.calls.length).toBeGreaterThanOrEqual(3);
   });
 });

@@ -57,14 +57,18 @@ export function restoreFocus(to: Element | null, frame: HTMLElement | null): voi
   if (!tryFocus(title)) tryFocus(frame);
 }
 
-/** Tab and Shift+Tab go round the controls of a modal route's frame, never out of it. */
-export function trapTab(frame: HTMLElement, event: KeyboardEvent): void {
+/**
+ * Tab and Shift+Tab go round the controls of a modal route's frame, never out of it. While the
+ * frame slides in (`sliding`), the move scrolls nothing, as every focus move of a slide.
+ */
+export function trapTab(frame: HTMLElement, event: KeyboardEvent, sliding = false): void {
   const stops = tabStops(frame);
   const at = stops.indexOf(document.activeElement as HTMLElement);
   const wrap = at < 0 || (event.shiftKey ? at === 0 : at === stops.length - 1);
   if (!wrap) return;
   event.preventDefault();
-  (stops.length === 0 ? frame : event.shiftKey ? stops[stops.length - 1]! : stops[0]!).focus();
+  const to = stops.length === 0 ? frame : event.shiftKey ? stops[stops.length - 1]! : stops[0]!;
+  to.focus({ preventScroll: sliding });
 }
 
 /**

@@ -14,7 +14,7 @@ export function onStackKey(
 ): void {
   // Handled inside the route already, as a select's own Escape is.
   if (event.defaultPrevented) return;
-  if (entering && event.key === 'Tab' && frame) return trapTab(frame, event);
+  if (entering && event.key === 'Tab' && frame) return trapTab(frame, event, true);
   if (top.kind !== 'modal') return;
   if (event.key === 'Escape') {
     event.preventDefault();

@@ -653,6 +653,61 @@ describe('rehearsals', () => {
     expect(history.length).toBe(before);
   });
 
+  it('builds no more ahead once a press comes while one is being drawn', async () => {
+    function Pressed() {
+      useLayoutEffect(() => void window.dispatchEvent(new Event('pointerdown')), []);
+      return <Probe name="sheet" />;
+    }
+    render(
+      <Navigator
+        initial={() => <Counter name="home" />}
+        rehearse={[() => <Pressed />, () => <Probe name="practice" />]}
+      />,
+    );
+    for (let i = 0; i < 3; i++) {
+      await idle();
+      await afterFrame();
+    }
+    expect(seen.map((line) => line.split(' ')[0])).toEqual(['sheet']);
+    expect(screen.queryByText('sheet')).toBeNull();
+  });
+
+  it('builds nothing ahead once a page has opened with no press, as a kept early press opens it', async () => {
+    render(
+      <Navigator
+        initial={() => <Counter name="home" />}
+        rehearse={[() => <Probe name="sheet" />, () => <Probe name="practice" />]}
+      />,
+    );
+    await push('opened');
+    for (let i = 0; i < 2; i++) {
+      await idle();
+      await afterFrame();
+    }
+    expect(seen).toEqual([]);
+  });
+
+  it('waits for the page to load before building anything ahead', async () => {
+    Object.defineProperty(document, 'readyState', { value: 'interactive', configurable: true });
+    try {
+      render(
+        <Navigator
+          initial={() => <Counter name="home" />}
+          rehearse={[() => <Probe name="sheet" />]}
+        />,
+      );
+      await idle();
+      await afterFrame();
+      expect(seen).toEqual([]);
+      window.dispatchEvent(new Event('load'));
+      await idle();
+      await afterFrame();
+      expect(seen.map((line) => line.split(' ')[0])).toEqual(['sheet']);
+    } finally {
+      Reflect.deleteProperty(document, 'readyState');
+    }
+  });
+
   it.each(['pointerdown', 'keydown'])('builds nothing ahead once a %s has come', async (type) => {
     render(
       <Navigator

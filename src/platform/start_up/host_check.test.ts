@@ -29,11 +29,30 @@ describe('the host as it is now', () => {
     await expect(hostVersion('http://app.test/')).resolves.toBe('/assets/main-2.js');
     expect(fetch).toHaveBeenCalledWith(
       expect.stringMatching(/^http:\/\/app\.test\/\?version=\d+$/),
-      {
-        cache: 'no-store',
-      },
+      expect.objectContaining({ cache: 'no-store' }),
     );
     // Whole, and past the HTTP cache, so that the reload finds it fresh there.
-    expect(fetch).toHaveBeenCalledWith('http://app.test/assets/main-2.js', { cache: 'reload' });
+    expect(fetch).toHaveBeenCalledWith(
+      'http://app.test/assets/main-2.js',
+      expect.objectContaining({ cache: 'reload' }),
+    );
+  });
+
+  it('answers nothing when one of two scripts answers with a page', async () => {
+    vi.stubGlobal('fetch', (url: string) =>
+      Promise.resolve(
+        url.includes('version=')
+          ? new Response(
+              '<meta name="tallyfern-page" content="app"><script type="module" src="/assets/a.js"></script><script type="module" src="/assets/b.js"></script>',
+              { headers: { 'content-type': 'text/html' } },
+            )
+          : new Response(url.endsWith('b.js') ? '<!doctype html>' : '', {
+              headers: {
+                'content-type': url.endsWith('b.js') ? 'text/html' : 'text/javascript',
+              },
+            }),
+      ),
+    );
+    await expect(hostVersion('http://app.test/')).resolves.toBeUndefined();
   });
 });

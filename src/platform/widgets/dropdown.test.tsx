@@ -7,7 +7,10 @@ import { DropdownSelector } from './dropdown';
 const items = [10, 20, 30].map((n) => ({ value: n, text: `${n}以内的` }));
 
 /** The selector as the built page has it, showing `shown` before the app's code runs. */
-function prerendered(shown: number, { changedByUser }: { changedByUser: boolean }) {
+function prerendered(
+  shown: number,
+  { changedByUser, greyed = false }: { changedByUser: boolean; greyed?: boolean },
+) {
   const onChoose = vi.fn();
   const ui = <DropdownSelector label="最大的数" items={items} value={20} onChoose={onChoose} />;
   const root = document.createElement('div');
@@ -15,6 +18,9 @@ function prerendered(shown: number, { changedByUser }: { changedByUser: boolean 
   document.body.appendChild(root);
   const select = root.querySelector('select')!;
   select.value = String(items.findIndex((item) => item.value === shown));
+  // As the page's early script greys a selector that a stored setting's type forces.
+  select.disabled = greyed;
+  select.parentElement!.classList.toggle('disabled', greyed);
   window.__tallyfernEarly = { pressed: null, changed: changedByUser ? [select] : [], stop() {} };
   takeOver();
   hydrate(ui, root);
@@ -26,9 +32,12 @@ afterEach(() => {
 });
 
 describe('a selector that comes to life in the built page', () => {
-  it('takes the value the user picked before its code arrived as their choice', () => {
-    const { select, onChoose } = prerendered(30, { changedByUser: true });
-    expect(onChoose).toHaveBeenCalledExactlyOnceWith(30);
+  it.each([
+    ['another value', 30],
+    ['the value it already showed', 20],
+  ])('takes %s the user picked before its code arrived as their choice', (_what, picked) => {
+    const { select, onChoose } = prerendered(picked, { changedByUser: true });
+    expect(onChoose).toHaveBeenCalledExactlyOnceWith(picked, true);
     // It shows the model's value until the model rebuilds it.
     expect(select.value).toBe('1');
   });
@@ -37,5 +46,11 @@ describe('a selector that comes to life in the built page', () => {
     const { select, onChoose } = prerendered(10, { changedByUser: false });
     expect(onChoose).not.toHaveBeenCalled();
     expect(select.selectedOptions[0]?.text).toBe('20以内的');
+  });
+
+  it('comes to life enabled where the early script had greyed it, as its own state says', () => {
+    const { select } = prerendered(10, { changedByUser: false, greyed: true });
+    expect(select.disabled).toBe(false);
+    expect(select.parentElement!.className).toBe('dropdown');
   });
 });

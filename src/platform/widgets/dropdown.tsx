@@ -19,7 +19,8 @@ export function DropdownSelector<T>({
 }: {
   items: readonly DropdownItem<T>[];
   value: T;
-  onChoose?: ((value: T) => void) | undefined;
+  /** `early` when the user chose before the app took over the page. */
+  onChoose?: ((value: T, early: boolean) => void) | undefined;
   /** Text shown instead of the selected item's while disabled. */
   disabledText?: string | undefined;
   /** Accessible name of the selector. */
@@ -27,21 +28,25 @@ export function DropdownSelector<T>({
 }) {
   const selected = items.findIndex((item) => Object.is(item.value, value));
   const disabled = !onChoose;
+  const frameClass = disabled ? 'dropdown disabled' : 'dropdown';
   const selectRef = useRef<HTMLSelectElement>(null);
   // The page's HTML is usable before its code arrives; a choice made in it then is the user's
-  // choice all the same, reported once the selector has come to life. Any other value it shows
-  // is one the browser put back from an earlier visit, and gives way to the model's.
+  // choice all the same, reported once the selector has come to life, also one of the value the
+  // selector shows now. Whatever else the markup holds (a row the page's early script showed, a
+  // value the browser put back from an earlier visit) gives way to this selector's own state:
+  // bringing the markup to life writes none of it.
   useLayoutEffect(() => {
     const select = selectRef.current;
     if (!select) return;
     const chosen = chosenBeforeStart(select);
-    if (select.value === String(selected)) return;
     const item = items[Number(select.value)];
     select.value = String(selected);
-    if (chosen && item && !item.disabled && onChoose) onChoose(item.value);
+    select.disabled = disabled;
+    if (select.parentElement) select.parentElement.className = frameClass;
+    if (chosen && item && !item.disabled && onChoose) onChoose(item.value, true);
   }, []);
   return (
-    <span class={disabled ? 'dropdown disabled' : 'dropdown'}>
+    <span class={frameClass}>
       <select
         ref={selectRef}
         aria-label={label}
@@ -54,7 +59,7 @@ export function DropdownSelector<T>({
           const item = items[index];
           // Keep showing the model's value until it rebuilds us.
           event.currentTarget.value = String(selected);
-          if (item && !item.disabled && onChoose) onChoose(item.value);
+          if (item && !item.disabled && onChoose) onChoose(item.value, false);
         }}
       >
         {items.map((item, index) => (
