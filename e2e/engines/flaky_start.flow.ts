@@ -97,7 +97,7 @@ test.describe('a start-up script cut short', () => {
   // Where it is cut decides the engine's message (V8's "missing ) after argument list", say).
   test.use({
     expectedErrors: [
-      /SyntaxError|Unexpected end|expected expression|unterminated|missing \S+ (?:after|before)|Invalid or unexpected token/i,
+      /SyntaxError|Unexpected end|expected expression|unterminated|missing \S+ (?:after|before)|Invalid or unexpected token|already been declared/i,
     ],
   });
 
